@@ -1,0 +1,6 @@
+import { Hono } from 'hono'
+import { ok, requireLogin, type Env } from '../envelope'
+
+export const memberRoutes = new Hono<Env>()
+
+memberRoutes.get('/api/member/get_user_info', requireLogin, (c) => ok(c, c.get('member')))

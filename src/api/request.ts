@@ -1,0 +1,142 @@
+import { apiBaseUrl } from '@/config/env'
+import { hideLoading, httpRequest, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
+import { getToken, logout } from './session'
+import { AbortError, RequestError, ResponseCode, type ApiResponse, type RequestOptions } from './types'
+
+export const statusTexts: Record<number, string> = {
+  400: '请求参数错误',
+  401: '登录已过期，请重新登录',
+  403: '没有权限',
+  404: '请求地址不存在',
+  500: '服务器内部错误',
+  502: '网关错误',
+  503: '服务暂时不可用',
+  504: '网关超时',
+}
+
+export function statusText(status: number): string {
+  return statusTexts[status] ?? `请求失败(${status})`
+}
+
+const pendingTasks = new Map<string, HttpTask>()
+let loginPromptShown = false
+
+export function getBaseUrl(): string {
+  return apiBaseUrl
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+function openLoginPrompt(): void {
+  if (loginPromptShown) return
+  loginPromptShown = true
+  void showModal({
+    title: '温馨提示',
+    content: '为了您更好的体验，请前往登录',
+    cancelText: '暂不登录',
+    cancelColor: '#999999',
+    confirmText: '前往登录',
+    confirmColor: '#ffaf39',
+  }).then((result) => {
+    loginPromptShown = false
+    if (result.confirm) logout()
+  })
+}
+
+function businessFailure(msg: string, showError: boolean, code?: number): RequestError {
+  if (showError && msg) showToast({ title: msg, duration: 2000 })
+  return new RequestError(msg || '请求失败', code)
+}
+
+/** Sends one call through the shop's envelope rules. */
+export function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const {
+    url,
+    method = 'GET',
+    data = {},
+    showLoading: withLoading = false,
+    loadingText = '加载中...',
+    showError = true,
+    header = {},
+    rawResponse = false,
+    showSuccessToast = false,
+    taskKey,
+    timeout = 15000,
+  } = options
+
+  if (taskKey) {
+    pendingTasks.get(taskKey)?.abort()
+    pendingTasks.delete(taskKey)
+  }
+  if (withLoading) showLoading(loadingText)
+
+  const headers: Record<string, string> = { ...header }
+  const token = getToken()
+  if (token) headers.Authorization = `Bearer ${token}`
+
+  const address = url.startsWith('http') ? url : apiBaseUrl + url
+  const task = httpRequest({ url: address, method, data, header: headers, timeout })
+  if (taskKey) pendingTasks.set(taskKey, task)
+
+  const settle = () => {
+    if (withLoading) hideLoading()
+    if (taskKey && pendingTasks.get(taskKey) === task) pendingTasks.delete(taskKey)
+  }
+
+  return task.promise.then(
+    (response) => {
+      settle()
+      if (response.statusCode < 200 || response.statusCode > 299) {
+        showToast(statusText(response.statusCode))
+        throw new RequestError(`HTTP ${response.statusCode}`, response.statusCode)
+      }
+      const body = response.data
+      if (rawResponse) return body as T
+      if (!isEnvelope(body)) throw businessFailure('', showError)
+      const msg = typeof body.msg === 'string' ? body.msg : ''
+      if (body.code === ResponseCode.Success) {
+        if (showSuccessToast && msg) showToast({ title: msg, duration: 2000 })
+        return body.data as T
+      }
+      if (body.code === ResponseCode.NotLoggedIn) {
+        openLoginPrompt()
+        throw new RequestError(msg || '请求失败', 401)
+      }
+      throw businessFailure(msg, showError, typeof body.code === 'number' ? body.code : undefined)
+    },
+    (error: unknown) => {
+      settle()
+      const text = error instanceof HttpError ? error.errMsg : error instanceof Error ? error.message : ''
+      if (/abort|请求已被取消/i.test(text)) throw new AbortError()
+      if (showError) showToast('网络请求失败，请检查网络')
+      throw new RequestError(text || '网络错误')
+    },
+  )
+}
+
+type Extra = Omit<RequestOptions, 'url' | 'method' | 'data'> & Partial<Pick<RequestOptions, 'url' | 'method' | 'data'>>
+
+export function httpGet<T = unknown>(path: string, data?: Record<string, unknown>, options: Extra = {}): Promise<T> {
+  return request<T>({ url: path, method: 'GET', data, ...options })
+}
+
+export function httpPost<T = unknown>(path: string, data?: Record<string, unknown>, options: Extra = {}): Promise<T> {
+  return request<T>({ url: path, method: 'POST', data, ...options })
+}
+
+/** Drops absent fields, so a POST body carries only what is given. */
+export function compact<T extends Record<string, unknown>>(fields: T): Partial<T> {
+  const out: Partial<T> = {}
+  for (const key of Object.keys(fields) as (keyof T)[]) {
+    if (fields[key] !== undefined && fields[key] !== null) out[key] = fields[key]
+  }
+  return out
+}
+
+/** For tests: forget the pending calls and the prompt flag. */
+export function resetRequestState(): void {
+  pendingTasks.clear()
+  loginPromptShown = false
+}

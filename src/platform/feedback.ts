@@ -1,0 +1,82 @@
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// The loading indicator and text toasts are separate instances, so hiding the
+// loading never swallows a message shown meanwhile.
+allowMultipleToast(true)
+
+let textToast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+export interface ToastOptions {
+  title: string
+  /** Milliseconds; the platform default is 1500. */
+  duration?: number
+  icon?: 'none' | 'success' | 'fail'
+}
+
+export function showToast(options: ToastOptions | string): void {
+  const { title, duration = 1500, icon = 'none' } = typeof options === 'string' ? { title: options } : options
+  if (!title) return
+  textToast?.close()
+  const base = { message: title, duration, className: 'app-toast', zIndex: 2000000000 }
+  textToast =
+    icon === 'none' ? vantToast({ ...base, type: 'text' }) : vantToast({ ...base, type: icon === 'success' ? 'success' : 'fail' })
+}
+
+export function hideToast(): void {
+  textToast?.close()
+  textToast = undefined
+}
+
+/** One app-wide loading indicator; its mask blocks touches. */
+export function showLoading(title = '加载中...'): void {
+  loading?.close()
+  loading = showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0, zIndex: 1999999999 })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+export function closeAllToasts(): void {
+  closeToast(true)
+  textToast = undefined
+  loading = undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const showCancel = options.showCancel ?? true
+  return showDialog({
+    title: options.title,
+    message: options.content,
+    showCancelButton: showCancel,
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonColor: options.cancelColor ?? '#999999',
+    confirmButtonColor: options.confirmColor ?? '#ffaf39',
+    closeOnPopstate: false,
+    className: 'app-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}

@@ -1,0 +1,10 @@
+// The one layer that touches the device. Everything else imports from here.
+export * from './storage'
+export * from './http'
+export * from './events'
+export * from './feedback'
+export * from './system'
+export * from './browser'
+export * from './navigation'
+export * from './page'
+export { browserHistory, memoryHistory, type HistoryAdapter } from './history'

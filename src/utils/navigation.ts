@@ -1,0 +1,39 @@
+import { findRoute } from '@/config/routes'
+import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, switchTab, showToast } from '@/platform'
+
+export const HOME_ROUTE = '/pages/home/home'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** True when the address names a route of the app's table (query allowed). */
+export function isAppRoute(url: unknown): url is string {
+  return typeof url === 'string' && url.length > 0 && !/^[a-z]+:/i.test(url) && !url.startsWith('//') && findRoute(parseUrl(url).path) !== undefined
+}
+
+/** The back rule of most pages: back when there is a page below, else the home tab. */
+export function goBack(): void {
+  if (getCurrentPages().length > 1) void navigateBack()
+  else void reLaunch({ url: HOME_ROUTE })
+}
+
+/**
+ * Opens an address that came from outside (server, query, share link) only when it
+ * is a route of the table; tab routes are switched to. Returns whether it opened.
+ */
+export function openAppRoute(url: unknown): boolean {
+  if (!isAppRoute(url)) {
+    console.warn('[navigation] not a route of the app, not opened:', url)
+    return false
+  }
+  const route = findRoute(parseUrl(url).path)!
+  const opening = route.isTabBar ? switchTab({ url: route.path }) : navigateTo({ url })
+  opening.catch((error: unknown) => console.error('[navigation] open failed', error))
+  return true
+}
+
+/** Pushes a page of the app; a failure says why instead of doing nothing. */
+export function openPage(url: string): void {
+  navigateTo({ url }).catch((error: unknown) => {
+    console.error('[navigation] navigateTo failed', url, error)
+    showToast('页面打开失败')
+  })
+}

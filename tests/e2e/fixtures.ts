@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+let mobileSerial = 0
+
+/** A fresh mobile number per call, so tests never share a member's state. */
+export function freshMobile(): string {
+  mobileSerial++
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
+  return `139${String(worker).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${mobileSerial % 10}`.slice(0, 11)
+}
+
+export interface LoggedIn {
+  token: string
+  member: Record<string, unknown>
+}
+
+/** Logs a new member in through the sandbox API and stores the session as the app does. */
+export async function loginAs(page: Page, mobile = freshMobile()): Promise<LoggedIn> {
+  const answer = await page.request.post('/api/login/mobile_login', { data: { mobile, captcha: '123456' } })
+  const body = (await answer.json()) as { data: { token: string; member_data: Record<string, unknown> } }
+  const token = body.data.token.replace(/^Bearer\s*/i, '')
+  await page.addInitScript(
+    ([t, m]) => {
+      if (!localStorage.getItem('qx_token')) {
+        localStorage.setItem('qx_token', JSON.stringify(t))
+        localStorage.setItem('qx_userinfo', JSON.stringify(m))
+      }
+    },
+    [token, body.data.member_data] as const,
+  )
+  return { token, member: body.data.member_data }
+}
+
+/** Sets a sandbox switch for the rest of the run (see sandbox/config.ts). */
+export async function sandboxConfig(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.request.post('/__sandbox/config', { data: values })
+}
+
+/** Fails the test on an uncaught error or unhandled rejection in the page. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await use(errors)
+      expect(errors, 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Opens a route by its address, as a deep link does. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto(`/#${route}`)
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
