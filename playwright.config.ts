@@ -38,7 +38,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx sandbox/serve.ts`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR || 'dist' },
     url: `http://127.0.0.1:${port}/__sandbox/config`,
     reuseExistingServer: false,
     timeout: 30000,

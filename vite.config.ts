@@ -30,6 +30,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    outDir: process.env.DIST_DIR || 'dist',
     rolldownOptions: {
       output: {
         codeSplitting: {

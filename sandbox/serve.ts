@@ -8,13 +8,15 @@ const port = Number(process.env.PORT || 8080)
 const apiOnly = process.argv.includes('--api-only')
 const app = createSandbox()
 
+const dist = process.env.DIST_DIR || 'dist'
+
 if (!apiOnly) {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run `npm run build` first (npm start does).')
+  if (!existsSync(`${dist}/index.html`)) {
+    console.error(`${dist}/ is missing: run \`npm run build\` first (npm start does).`)
     process.exit(1)
   }
-  app.use('/*', serveStatic({ root: './dist' }))
-  app.get('*', serveStatic({ path: './dist/index.html' }))
+  app.use('/*', serveStatic({ root: `./${dist}` }))
+  app.get('*', serveStatic({ path: `./${dist}/index.html` }))
 }
 
 serve({ fetch: app.fetch, port, hostname: process.env.HOST || '127.0.0.1' }, (info) => {

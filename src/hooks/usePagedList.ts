@@ -1,0 +1,93 @@
+import { computed, ref, shallowRef } from 'vue'
+import { isAbortError } from '@/api/types'
+import { readPage, type PageQuery } from '@/utils/paging'
+
+export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** Fetches one page; the answer is read by the shared end rules. */
+  fetchPage: (query: PageQuery) => Promise<unknown>
+  limit?: number
+  /** Turns each raw row into the list's record. */
+  normalize?: (row: unknown) => T
+}
+
+/**
+ * A paged list: idle → loading → idle | done | error. `loadMore` does nothing
+ * unless idle; `reset` starts over, and an answer that is not the latest is dropped.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const limit = options.limit ?? 10
+  const items = shallowRef<T[]>([])
+  const status = ref<PagedStatus>('idle')
+  const errorText = ref('')
+  const page = ref(0)
+  const loadedOnce = ref(false)
+  let serial = 0
+
+  async function loadPage(): Promise<void> {
+    const mine = ++serial
+    const query: PageQuery = { page: page.value + 1, limit }
+    status.value = 'loading'
+    try {
+      const answer = await options.fetchPage(query)
+      if (mine !== serial) return
+      const { rows, ended } = readPage<unknown>(answer, query, items.value.length)
+      const normalized = options.normalize ? rows.map(options.normalize) : (rows as T[])
+      items.value = query.page === 1 ? normalized : [...items.value, ...normalized]
+      page.value = query.page
+      loadedOnce.value = true
+      status.value = ended ? 'done' : 'idle'
+    } catch (error) {
+      if (mine !== serial) return
+      if (isAbortError(error)) {
+        status.value = 'idle'
+        return
+      }
+      errorText.value = error instanceof Error ? error.message : '加载失败'
+      status.value = 'error'
+    }
+  }
+
+  /** Loads the next page when the list is idle. */
+  function loadMore(): Promise<void> {
+    if (status.value !== 'idle') return Promise.resolve()
+    return loadPage()
+  }
+
+  /** A failed page is asked again. */
+  function retry(): Promise<void> {
+    if (status.value !== 'error') return Promise.resolve()
+    return loadPage()
+  }
+
+  /** Starts over from page 1; a pending answer of the old list is dropped. */
+  function reset(): Promise<void> {
+    serial++
+    page.value = 0
+    items.value = []
+    loadedOnce.value = false
+    status.value = 'idle'
+    return loadPage()
+  }
+
+  /** Replaces the rows in place (a local change, such as a removed row). */
+  function setItems(next: T[]): void {
+    items.value = next
+  }
+
+  return {
+    items,
+    status,
+    errorText,
+    page,
+    loadedOnce,
+    loading: computed(() => status.value === 'loading'),
+    finished: computed(() => status.value === 'done'),
+    isEmpty: computed(() => loadedOnce.value && items.value.length === 0),
+    loadMore,
+    retry,
+    reset,
+    setItems,
+  }
+}
