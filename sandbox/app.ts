@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { assetRoutes } from './assets'
-import { resetConfig, sandboxConfig } from './config'
+import { resetConfig, resetMemberConfig, sandboxConfig, setMemberConfig } from './config'
 import { resetDb } from './db'
 import { fields } from './envelope'
 import { areas } from './routes'
@@ -12,11 +12,15 @@ export function createSandbox(): Hono {
   app.post('/__sandbox/reset', (c) => {
     resetDb()
     resetConfig()
+    resetMemberConfig()
     return c.json({ ok: true })
   })
+  // With `member` (an id), the switches apply to that member only.
   app.post('/__sandbox/config', async (c) => {
-    Object.assign(sandboxConfig, await fields(c))
-    return c.json({ ok: true, config: sandboxConfig })
+    const { member, ...values } = await fields(c)
+    if (member !== undefined) setMemberConfig(Number(member), values)
+    else Object.assign(sandboxConfig, values)
+    return c.json({ ok: true })
   })
   app.get('/__sandbox/config', (c) => c.json(sandboxConfig))
 

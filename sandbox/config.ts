@@ -24,3 +24,20 @@ export function resetConfig(): void {
 }
 
 fromEnv()
+
+// Switches for one member only, so parallel tests do not step on each other.
+const memberConfig = new Map<number, Record<string, unknown>>()
+
+export function setMemberConfig(memberId: number, values: Record<string, unknown>): void {
+  memberConfig.set(memberId, { ...(memberConfig.get(memberId) ?? {}), ...values })
+}
+
+/** A switch as it stands for this member: its own value, else the global one. */
+export function configFor(memberId: number | undefined, key: string): unknown {
+  const own = memberId === undefined ? undefined : memberConfig.get(memberId)
+  return own && key in own ? own[key] : sandboxConfig[key]
+}
+
+export function resetMemberConfig(): void {
+  memberConfig.clear()
+}
