@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
       restoreMocks: true,
+      // Vant imports its own styles; let Vite handle them.
+      server: { deps: { inline: [/vant/] } },
     },
   }),
 )

@@ -139,7 +139,7 @@ function closeEntries(entries: PageEntry[]): void {
 }
 
 function tabEntry(route: RouteRecord): PageEntry {
-  let entry = navState.tabs.find((tab) => tab.route === route)
+  let entry = navState.tabs.find((tab) => tab.route.path === route.path)
   if (!entry) {
     entry = makeEntry(route, {}, route.path)
     navState.tabs = [...navState.tabs, entry]
