@@ -42,8 +42,11 @@ export const test = base.extend<{ pageErrors: string[] }>({
     async ({ page }, use) => {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(message.text())
+      })
       await use(errors)
-      expect(errors, 'uncaught errors in the page').toEqual([])
+      expect(errors, 'uncaught errors or policy violations in the page').toEqual([])
     },
     { auto: true },
   ],
