@@ -1,4 +1,5 @@
 import { serve } from '@hono/node-server'
+import { compress } from 'hono/compress'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync } from 'node:fs'
 import { createSandbox } from './app'
@@ -11,6 +12,7 @@ const app = createSandbox()
 const dist = process.env.DIST_DIR || 'dist'
 
 if (!apiOnly) {
+  app.use('/assets/*', compress())
   if (!existsSync(`${dist}/index.html`)) {
     console.error(`${dist}/ is missing: run \`npm run build\` first (npm start does).`)
     process.exit(1)
