@@ -7,8 +7,9 @@ const MOBILE = /^1[3-9]\d{9}$/
 export const loginRoutes = new Hono()
 
 loginRoutes.post('/api/login/send_sms', async (c) => {
-  const { mobile } = await fields(c)
+  const { mobile, event } = await fields(c)
   if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return fail(c, '手机号格式不正确')
+  if (event !== 'login') return fail(c, '短信类型不正确')
   db.sms.set(mobile, SMS_CODE)
   console.log(`[sandbox] SMS code for ${mobile}: ${SMS_CODE}`)
   return ok(c, null, '发送成功')

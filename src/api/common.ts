@@ -44,7 +44,12 @@ export type PageReply<T> =
 
 type Fields = Record<string, unknown>
 
-export const getUserConsumptionLevel = () => httpGet<VipLevel[]>('/api/member/get_user_consumption_level')
+/** Answer of the level list: the rows under `levels`. */
+export interface ConsumptionLevels {
+  levels?: VipLevel[]
+}
+
+export const getUserConsumptionLevel = () => httpGet<ConsumptionLevels>('/api/member/get_user_consumption_level')
 
 export const getAgreement = (name: AgreementName | string) =>
   httpPost<AgreementText>('/api/common/get_agreement', { name })

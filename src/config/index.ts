@@ -25,6 +25,9 @@ export const settings = {
   rankingImageBase: setting(env.VITE_RANKING_IMAGE_BASE, '/cdn/ranking/'),
   // Switches the payment and package hand-offs to their simulated forms.
   sandboxPayments: setting(env.VITE_SANDBOX_PAYMENTS, '0') === '1',
+  // Reveal videos on the asset host (a path, or a full address).
+  openBoxVideo: setting(env.VITE_OPEN_BOX_VIDEO, 'video/open-box.mp4'),
+  topPrizeVideo: setting(env.VITE_TOP_PRIZE_VIDEO, 'video/top-prize.mp4'),
 } as const
 
 /** Full address of a picture or video on the asset host. */

@@ -75,6 +75,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: options.confirmColor ?? '#ffaf39',
     closeOnPopstate: false,
     className: 'app-modal',
+    // A system modal lies above every layer of the app's own popups (up to 999999999).
+    ...({ zIndex: 1999999990 } as object),
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),

@@ -124,9 +124,12 @@ export async function downloadFile(
   url: string,
   onProgress?: (progress: DownloadProgress) => void,
   timeout = 60000,
+  signal?: AbortSignal,
 ): Promise<DownloadResult> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  const cancel = () => controller.abort()
+  signal?.addEventListener('abort', cancel, { once: true })
   try {
     const response = await fetch(url, { signal: controller.signal })
     const total = Number(response.headers.get('content-length') ?? 0)
@@ -149,9 +152,12 @@ export async function downloadFile(
     const blob = new Blob(chunks)
     return { statusCode: response.status, blob, tempFilePath: URL.createObjectURL(blob) }
   } catch (error) {
+    // A download cancelled by its caller fails with the platform's own abort text.
+    if (signal?.aborted) throw new HttpError('downloadFile:fail abort')
     throw new HttpError(`downloadFile:fail ${error instanceof Error ? error.message : String(error)}`)
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', cancel)
   }
 }
 

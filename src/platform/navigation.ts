@@ -138,10 +138,12 @@ function closeEntries(entries: PageEntry[]): void {
   navState.tabs = navState.tabs.filter((tab) => !entries.includes(tab))
 }
 
-function tabEntry(route: RouteRecord): PageEntry {
+// A tab opened for the first time (start-up, deep link, relaunch) gets the query of
+// its address, so its load hook sees it; switching to a live tab carries none.
+function tabEntry(route: RouteRecord, query: PageQuery = {}): PageEntry {
   let entry = navState.tabs.find((tab) => tab.route.path === route.path)
   if (!entry) {
-    entry = makeEntry(route, {}, route.path)
+    entry = makeEntry(route, query, route.path)
     navState.tabs = [...navState.tabs, entry]
   }
   return entry
@@ -150,7 +152,7 @@ function tabEntry(route: RouteRecord): PageEntry {
 function openRoot(route: RouteRecord, query: PageQuery, url: string, clearTabs: boolean): void {
   const closing = navState.stack.filter((page) => !page.route.isTabBar || clearTabs)
   if (clearTabs) closeEntries(navState.tabs)
-  const root = route.isTabBar ? tabEntry(route) : makeEntry(route, query, url)
+  const root = route.isTabBar ? tabEntry(route, query) : makeEntry(route, query, url)
   setStack([root], closing)
   historyAdapter?.replace(root.url, historyIndex)
 }

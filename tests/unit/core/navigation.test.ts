@@ -105,6 +105,15 @@ describe('the address bar and the browser back button', () => {
     expect(navState.tabs).toHaveLength(1)
   })
 
+  it('a deep link to a tab hands its query to the new tab page, which keeps it when switched back to', async () => {
+    start(`${HOME}?share_ma=SM1`)
+    expect(topPage()?.query).toEqual({ share_ma: 'SM1' })
+    expect(history.current()).toBe(HOME)
+    await switchTab({ url: '/pages/mall/mall' })
+    await switchTab({ url: HOME })
+    expect(topPage()?.query).toEqual({ share_ma: 'SM1' })
+  })
+
   it('a deep link to an unknown route opens the not-found page', () => {
     start('/subpkg-home/pages/nope/nope')
     expect(topPage()?.route.path).toBe('/__not-found')

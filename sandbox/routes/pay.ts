@@ -1,0 +1,483 @@
+import { Hono, type Context } from 'hono'
+import { addPrizes, findStoredOrder } from '../data/backpack'
+import { findBox, findOffer, type SandboxBox, type SandboxGoods } from '../data/boxes'
+import { couponsOf, couponView, findHeldCoupon, type HeldCoupon } from '../data/coupons'
+import { recordDraw } from '../data/records'
+import { configFor, declareConfig } from '../config'
+import { db, onSeed, table, type Member } from '../db'
+import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+
+// Draw orders: the quote, the pay posts, the simulated payment apps' booking
+// call and the opening of a paid order. All money is kept in whole cents and
+// coins in hundredths, so no answer drifts by a float.
+
+declareConfig({
+  // "订单不存在" answers of /api/blind_box/open after an order paid through a payment app is booked.
+  open_lag: 1,
+  // "auto": a top prize when an A or hidden grade is drawn; "1" always; "0" never.
+  open_top: 'auto',
+})
+
+const CHANNELS: Record<string, string> = {
+  wechat: 'app_wxpay_status',
+  alipay: 'app_alipay_status',
+  alipay2: 'app_alipay2_status',
+  juhepay: 'app_juhepay_status',
+}
+const COIN_MODES: Record<string, 'balance' | 'integral'> = { balance: 'balance', integral: 'integral' }
+const NUMBERED_TYPES = new Set([1, 16, 18])
+const POINTS_BOX = 17
+const MAX_DRAWS = 100
+
+type Balance = 'balance' | 'integral' | 'integral_points'
+
+export interface SandboxDrawnPrize {
+  goods_id: number
+  goods_image: string
+  goods_title_text: string
+  odds_title_text: string
+  odds_image_text: string
+  odds_image_bg_text: string
+  is_last: number
+  exchange_integral: string
+}
+
+export interface DrawOrder {
+  orderNo: string
+  /** Trade number the payment app books. */
+  payNo: string
+  memberId: number
+  boxId: number
+  boxTitle: string
+  boxImage: string
+  num: number
+  paymode: string
+  status: 'pending' | 'paid' | 'closed'
+  /** Left to pay through a payment app. */
+  priceCents: number
+  totalCents: number
+  couponId?: number
+  /** Coins taken when the order is booked. */
+  coin?: { kind: Balance; hundredths: number }
+  /** "订单不存在" answers still due before the prizes. */
+  lag: number
+  prizes?: SandboxDrawnPrize[]
+  isTop?: boolean
+  createdAt: number
+  source?: string
+}
+
+const state = () => table('pay.orders', () => ({ orders: [] as DrawOrder[], serial: 1, clock: Date.UTC(2024, 5, 1) }))
+const paidListeners: ((order: DrawOrder) => void)[] = []
+
+onSeed(() => {
+  const s = state()
+  s.orders = []
+  s.serial = 1
+  s.clock = Date.UTC(2024, 5, 1)
+})
+
+/** Lets another area follow booked orders (a pair-match game starts, stock moves). */
+export function onOrderPaid(listener: (order: DrawOrder) => void): void {
+  paidListeners.push(listener)
+}
+
+/** Paid orders whose prizes have not been revealed: the backpack's unopened boxes. */
+export function unopenedOrdersOf(memberId: number): DrawOrder[] {
+  return state().orders.filter((order) => order.memberId === memberId && order.status === 'paid' && !order.prizes)
+}
+
+export function findOrder(orderNo: unknown): DrawOrder | undefined {
+  return state().orders.find((order) => order.orderNo === String(orderNo ?? ''))
+}
+
+// ---- whole-number money -------------------------------------------------
+
+/** Yuan (number or text with at most 2 decimals) as cents; undefined for anything else. */
+export function centsOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const match = /^(\d+)(?:\.(\d{1,2})0*)?$/.exec(text)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+function hundredthsOf(value: number): number {
+  return Math.round(Number((value * 100).toFixed(6)))
+}
+
+function yuanText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+}
+
+function shortYuan(cents: number): string {
+  return yuanText(cents).replace(/\.?0+$/, '')
+}
+
+function coinRateOf(box: SandboxBox): number {
+  const rate = Number(box.integral2_dikou_rmb ?? box.integral2Rmb ?? 10)
+  return Number.isInteger(rate) && rate > 0 ? rate : 10
+}
+
+/** Cents that a coin balance is worth, halves rounded down (the app rounds the rest to pay up). */
+function coinValueCents(hundredths: number, rate: number): number {
+  const q = Math.floor(hundredths / rate)
+  return 2 * (hundredths - q * rate) > rate ? q + 1 : q
+}
+
+function couponSavingCents(coupon: HeldCoupon, totalCents: number): number {
+  if (coupon.type === 1) return Math.min(totalCents, centsOf(coupon.amount) ?? 0)
+  const discount = centsOf(coupon.discount) ?? 0
+  if (discount <= 0 || discount >= 1000) return 0
+  const off = totalCents * (1000 - discount)
+  const q = Math.floor(off / 1000)
+  return 2 * (off - q * 1000) >= 1000 ? q + 1 : q
+}
+
+function usable(coupon: HeldCoupon, totalCents: number): boolean {
+  if (coupon.sy_time) return false
+  if (coupon.threshold_type === 2) return true
+  return totalCents >= (centsOf(coupon.threshold_money) ?? Infinity)
+}
+
+// ---- order pricing ------------------------------------------------------
+
+interface Priced {
+  box: SandboxBox
+  num: number
+  totalCents: number
+  quoteCents: number
+  coupon?: HeldCoupon
+  source?: string
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== 'null'
+}
+
+/** The order as the shop prices it; `totalIsOffer` for the promotion endpoint. */
+function priceOrder(member: Member, body: Record<string, unknown>, totalIsOffer: boolean): Priced | string {
+  const box = findBox(body.boxid ?? body.box_id ?? body.blind_box_id)
+  if (!box) return '盲盒不存在或已下架'
+  const num = intField(body.num)
+  if (num === undefined || num < 1 || num > MAX_DRAWS) return '购买数量有误'
+  let totalCents: number
+  let source: string | undefined
+  if (totalIsOffer) {
+    const offer = findOffer(box, body.source, body.zid)
+    if (!offer) return '活动不存在或已结束'
+    if (num !== offer.num) return '购买数量有误'
+    totalCents = centsOf(offer.price) ?? 0
+    source = offer.source
+  } else {
+    totalCents = (centsOf(box.price) ?? hundredthsOf(box.price)) * num
+  }
+  if (NUMBERED_TYPES.has(box.type)) {
+    const left = box.goods.reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
+    if (left < num) return '库存不足'
+  }
+  let coupon: HeldCoupon | undefined
+  if (hasValue(body.currentCoupon_id)) {
+    if (totalIsOffer || box.type === POINTS_BOX) return '该订单不可使用优惠券'
+    coupon = findHeldCoupon(member.id, body.currentCoupon_id)
+    if (!coupon || !usable(coupon, totalCents)) return '优惠券不可用'
+  }
+  const quoteCents = totalCents - (coupon ? couponSavingCents(coupon, totalCents) : 0)
+  return { box, num, totalCents, quoteCents, coupon, source }
+}
+
+interface Settlement {
+  paymode: string
+  /** Left to pay through a payment app. */
+  priceCents: number
+  coin?: { kind: Balance; hundredths: number }
+}
+
+const SHORT_OF: Record<Balance, string> = { balance: 'Zeph钻余额不足', integral: 'Zeph能余额不足', integral_points: '积分不足' }
+
+/** How the order is paid, checked against the price the app posted. */
+function settle(member: Member, priced: Priced, body: Record<string, unknown>): Settlement | string {
+  const paymode = String(body.paymode ?? '')
+  const posted = centsOf(body.price)
+  if (posted === undefined) return '支付金额有误'
+  const mismatch = '支付金额有误，请刷新后重试'
+  const rate = coinRateOf(priced.box)
+
+  if (paymode === 'points') {
+    if (priced.box.type !== POINTS_BOX) return '该盲盒不支持积分支付'
+    if (posted !== priced.quoteCents) return mismatch
+    const hundredths = priced.quoteCents
+    if (hundredthsOf(member.integral_points) < hundredths) return SHORT_OF.integral_points
+    return { paymode, priceCents: 0, coin: { kind: 'integral_points', hundredths } }
+  }
+  if (priced.box.type === POINTS_BOX) return '积分赏仅支持积分支付'
+  if (intField(body.client) !== 2) return '请更新到最新版本后支付'
+
+  const coinMode = COIN_MODES[paymode]
+  if (coinMode) {
+    // The whole price in one coin: the app posts the order total.
+    if (intField(body.isPayC) !== 0) return '抵扣参数有误'
+    if (posted !== priced.totalCents) return mismatch
+    const hundredths = priced.quoteCents * rate
+    if (hundredthsOf(member[coinMode]) < hundredths) return SHORT_OF[coinMode]
+    return { paymode, priceCents: 0, coin: { kind: coinMode, hundredths } }
+  }
+
+  const channel = CHANNELS[paymode]
+  if (!channel) return '支付方式有误'
+  if (String(configFor(member.id, channel) ?? '0') !== '1') return '该支付方式暂未开放'
+  let coin: Settlement['coin']
+  let expected = priced.quoteCents
+  const isPayC = intField(body.isPayC)
+  if (isPayC === 1) {
+    const type = intField(body.payC_tye)
+    if (type !== 1 && type !== 2) return '抵扣参数有误'
+    const kind: Balance = type === 1 ? 'balance' : 'integral'
+    const deduction = Math.min(coinValueCents(hundredthsOf(member[kind]), rate), expected)
+    expected -= deduction
+    if (deduction > 0) coin = { kind, hundredths: deduction * rate }
+  } else if (isPayC !== 0 && isPayC !== undefined) {
+    return '抵扣参数有误'
+  }
+  if (posted !== expected) return mismatch
+  return { paymode, priceCents: expected, coin }
+}
+
+// ---- booking and drawing ------------------------------------------------
+
+function book(order: DrawOrder): string | undefined {
+  if (order.status === 'paid') return undefined
+  if (order.status === 'closed') return '订单已关闭'
+  const member = db.members.get(order.memberId)
+  if (!member) return '订单不存在'
+  if (order.coin && hundredthsOf(member[order.coin.kind]) < order.coin.hundredths) return SHORT_OF[order.coin.kind]
+  const coupon = order.couponId === undefined ? undefined : findHeldCoupon(member.id, order.couponId)
+  if (coupon && coupon.sy_time && coupon.heldBy !== order.orderNo) return '优惠券已被使用'
+  if (order.coin) member[order.coin.kind] = (hundredthsOf(member[order.coin.kind]) - order.coin.hundredths) / 100
+  if (coupon) {
+    coupon.sy_time = new Date(state().clock).toISOString().slice(0, 19).replace('T', ' ')
+    coupon.heldBy = order.orderNo
+  }
+  member.total_consumption = (hundredthsOf(member.total_consumption) + order.priceCents) / 100
+  order.status = 'paid'
+  for (const listener of paidListeners) listener(order)
+  return undefined
+}
+
+/** A repeatable random source per order, so the same seed draws the same prizes. */
+function randomFor(seed: string): () => number {
+  let h = 2166136261
+  for (const ch of seed) h = Math.imul(h ^ ch.charCodeAt(0), 16777619)
+  return () => {
+    h = (h + 0x6d2b79f5) | 0
+    let t = Math.imul(h ^ (h >>> 15), 1 | h)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+function drawOne(box: SandboxBox, random: () => number): SandboxGoods | undefined {
+  const inStock = box.goods.filter((goods) => goods.stock > 0)
+  const grades = box.grades.filter((grade) => inStock.some((goods) => goods.grade === grade.letter))
+  const weight = grades.reduce((sum, grade) => sum + grade.rate, 0)
+  let roll = random() * weight
+  const grade = grades.find((candidate) => (roll -= candidate.rate) < 0) ?? grades[grades.length - 1]
+  const pool = inStock.filter((goods) => goods.grade === grade?.letter)
+  return pool[Math.floor(random() * pool.length)] ?? inStock[0]
+}
+
+interface Drawn {
+  prizes: SandboxDrawnPrize[]
+  isTop: boolean
+}
+
+/** Draws `num` prizes from the box by its odds, puts them in the backpack and the win records. */
+function drawFor(memberId: number, boxId: number, num: number, seed: string): Drawn {
+  const box = findBox(boxId)
+  const member = db.members.get(memberId)
+  if (!box || !member) return { prizes: [], isTop: false }
+  const random = randomFor(seed)
+  const drawn: SandboxGoods[] = []
+  for (let i = 0; i < num; i++) {
+    const goods = drawOne(box, random)
+    if (!goods) break
+    if (NUMBERED_TYPES.has(box.type)) goods.stock--
+    drawn.push(goods)
+  }
+  const gradeOf = (goods: SandboxGoods) => box.grades.find((grade) => grade.letter === goods.grade)
+  const prizes = drawn.map((goods) => ({
+    goods_id: goods.id,
+    goods_image: goods.image,
+    goods_title_text: goods.title,
+    odds_title_text: gradeOf(goods)?.title ?? '',
+    odds_image_text: `/cdn/grade/tag-${goods.grade || 'X'}.png`,
+    odds_image_bg_text: `/cdn/grade/card-${goods.grade || 'X'}.png`,
+    is_last: 0,
+    exchange_integral: goods.price.toFixed(2),
+  }))
+  const top = String(configFor(member.id, 'open_top') ?? 'auto')
+  const isTop = top === '1' || (top !== '0' && drawn.some((goods) => goods.grade === 'A' || goods.grade === 'S'))
+  state().clock += 1000
+  addPrizes(
+    member.id,
+    drawn.map((goods) => ({
+      boxId: box.id,
+      goodsId: goods.id,
+      title: goods.title,
+      image: goods.image,
+      price: goods.price,
+      grade: goods.grade,
+      goods_type: goods.goods_type,
+      orderNo: seed,
+      createdAt: state().clock,
+    })),
+  )
+  recordDraw(
+    member,
+    box.id,
+    drawn.map((goods) => ({ goodsId: goods.id, title: goods.title, image: goods.image, price: goods.price, grade: goods.grade })),
+  )
+  return { prizes, isTop }
+}
+
+// ---- pay data of the payment apps ---------------------------------------
+
+function payData(order: DrawOrder): Record<string, unknown> {
+  const base = { order_no: order.orderNo, ooid: order.orderNo }
+  if (order.paymode === 'wechat') {
+    return {
+      ...base,
+      appid: 'wx_sandbox_app',
+      partnerid: '1900000000',
+      prepayid: order.payNo,
+      package: 'Sign=WXPay',
+      noncestr: `n${order.payNo}`,
+      timestamp: String(Math.floor(order.createdAt / 1000)),
+      sign: 'SANDBOX',
+      total_fee: order.priceCents,
+    }
+  }
+  if (order.paymode === 'juhepay') {
+    return { ...base, pay_data: `https://juhepay.example.com/cashier?trade_no=${order.payNo}&amount=${yuanText(order.priceCents)}` }
+  }
+  const biz = JSON.stringify({ out_trade_no: order.payNo, total_amount: yuanText(order.priceCents), subject: order.boxTitle })
+  return {
+    ...base,
+    pay_data: `app_id=2021000000000000&method=alipay.trade.app.pay&charset=utf-8&biz_content=${encodeURIComponent(biz)}&sign=SANDBOX`,
+  }
+}
+
+// ---- routes -------------------------------------------------------------
+
+export const payRoutes = new Hono<Env>()
+
+payRoutes.post('/api/member/find_coupon', requireLogin, async (c) => {
+  const member = c.get('member')
+  const body = await fields(c)
+  const box = findBox(body.box_id ?? body.boxid)
+  const totalCents = centsOf(body.price)
+  if (!box) return fail(c, '盲盒不存在或已下架')
+  if (totalCents === undefined) return fail(c, '金额有误')
+  const list = box.type === POINTS_BOX ? [] : couponsOf(member.id).filter((coupon) => usable(coupon, totalCents))
+  const best = list.reduce((most, coupon) => Math.max(most, couponSavingCents(coupon, totalCents)), 0)
+  return ok(c, {
+    price: yuanText(totalCents - best),
+    offer_remarks: best > 0 ? `最多可省${shortYuan(best)}元` : '',
+    list: list.map(couponView),
+  })
+})
+
+payRoutes.post('/api/pay/get_box_price', requireLogin, async (c) => {
+  const priced = priceOrder(c.get('member'), await fields(c), false)
+  if (typeof priced === 'string') return fail(c, priced)
+  const saving = priced.totalCents - priced.quoteCents
+  return ok(c, { price: yuanText(priced.quoteCents), offer_remarks: priced.coupon ? `已优惠${shortYuan(saving)}元` : '' })
+})
+
+async function pay(c: Context<Env>, totalIsOffer: boolean) {
+  const member = c.get('member')
+  const body = await fields(c)
+  const priced = priceOrder(member, body, totalIsOffer)
+  if (typeof priced === 'string') return fail(c, priced)
+  const settlement = settle(member, priced, body)
+  if (typeof settlement === 'string') return fail(c, settlement)
+
+  const s = state()
+  const serial = s.serial++
+  s.clock += 1000
+  const order: DrawOrder = {
+    orderNo: `BX${member.id}${String(serial).padStart(6, '0')}`,
+    payNo: `SP${member.id}${String(serial).padStart(6, '0')}`,
+    memberId: member.id,
+    boxId: priced.box.id,
+    boxTitle: priced.box.title,
+    boxImage: priced.box.image,
+    num: priced.num,
+    paymode: settlement.paymode,
+    status: 'pending',
+    priceCents: settlement.priceCents,
+    totalCents: priced.totalCents,
+    couponId: priced.coupon?.id,
+    coin: settlement.coin,
+    lag: 0,
+    createdAt: s.clock,
+    source: priced.source,
+  }
+  if (priced.coupon) {
+    // A newer order takes the coupon over; the older unpaid one closes.
+    const holder = priced.coupon.heldBy ? findOrder(priced.coupon.heldBy) : undefined
+    if (holder && holder.status === 'pending') holder.status = 'closed'
+    priced.coupon.heldBy = order.orderNo
+  }
+  s.orders.push(order)
+
+  if (settlement.priceCents === 0) {
+    const refused = book(order)
+    if (refused) {
+      order.status = 'closed'
+      return fail(c, refused)
+    }
+    return c.json({ code: 8, msg: '支付成功', data: { order_no: order.orderNo, ooid: order.orderNo } })
+  }
+  order.lag = Math.max(0, Number(configFor(member.id, 'open_lag')) || 0)
+  return ok(c, payData(order), '下单成功')
+}
+
+payRoutes.post('/api/pay/go_pay', requireLogin, (c) => pay(c, false))
+payRoutes.post('/api/pay/newer_pay', requireLogin, (c) => pay(c, true))
+
+// What the simulated payment app calls once the user pays: books the order once.
+payRoutes.post('/api/pay/sandbox_book', async (c) => {
+  const { trade_no } = await fields(c)
+  const order = state().orders.find((candidate) => candidate.payNo === String(trade_no ?? ''))
+  if (!order) return fail(c, '订单不存在')
+  const refused = book(order)
+  if (refused) return fail(c, refused)
+  return ok(c, { order_no: order.orderNo }, '支付成功')
+})
+
+// The backpack's seeded unopened boxes open here too; their top flags are kept beside them.
+const storedTops = () => table('pay.storedTops', () => new Map<string, boolean>())
+onSeed(() => storedTops().clear())
+
+payRoutes.post('/api/blind_box/open', requireLogin, async (c) => {
+  const member = c.get('member')
+  const { order_no } = await fields(c)
+  const order = findOrder(order_no)
+  if (order && order.memberId === member.id && order.status === 'paid') {
+    if (order.lag > 0) {
+      order.lag--
+      return fail(c, '订单不存在')
+    }
+    if (!order.prizes) Object.assign(order, drawFor(member.id, order.boxId, order.num, order.orderNo))
+    return ok(c, { prizes: order.prizes, is_top: order.isTop ? 1 : 0 })
+  }
+  const stored = order ? undefined : findStoredOrder(order_no)
+  if (!stored || stored.memberId !== member.id) return fail(c, '订单不存在')
+  if (!stored.prizes) {
+    const drawn = drawFor(member.id, stored.boxId, stored.num, stored.orderNo)
+    stored.prizes = drawn.prizes
+    stored.opened = true
+    storedTops().set(stored.orderNo, drawn.isTop)
+  }
+  return ok(c, { prizes: stored.prizes, is_top: storedTops().get(stored.orderNo) ? 1 : 0 })
+})

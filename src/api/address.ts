@@ -1,0 +1,94 @@
+// Postal addresses of the member.
+import { getMyAddress } from './common'
+import { httpGet, httpPost } from './request'
+
+export interface Address {
+  /** Address id as text; "" when the server sent none. */
+  id: string
+  fullname: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  detailed: string
+  /** 1 for the default address, else 0. */
+  is_default: number
+}
+
+export interface AddressFields {
+  fullname: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  detailed: string
+  is_default: number
+}
+
+/** A write answer, read whole: the pages show `msg` themselves. */
+export interface WriteReply {
+  code: number
+  msg: string
+}
+
+/** Sent by the address list in pick mode with the picked id. */
+export const ADDRESS_CHANGE_EVENT = 'changeAddress'
+/** The id last picked in pick mode. */
+export const SELECTED_ADDRESS_KEY = 'selectedAddressId'
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export function normalizeAddress(raw: unknown): Address {
+  const row = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+  return {
+    id: text(row.id),
+    fullname: text(row.fullname),
+    mobile: text(row.mobile),
+    province: text(row.province),
+    city: text(row.city),
+    area: text(row.area),
+    detailed: text(row.detailed),
+    is_default: Number(row.is_default) === 1 ? 1 : 0,
+  }
+}
+
+/** Province, city, district and street, the non-empty ones joined by blanks. */
+export function addressLine(address: Pick<Address, 'province' | 'city' | 'area' | 'detailed'>): string {
+  return [address.province, address.city, address.area, address.detailed].filter((part) => part !== '').join(' ')
+}
+
+/** The member's addresses; an answer that is not a list counts as none. */
+export async function fetchAddressList(): Promise<Address[]> {
+  const answer: unknown = await getMyAddress()
+  return Array.isArray(answer) ? answer.map(normalizeAddress) : []
+}
+
+export async function fetchAddress(id: string): Promise<Address> {
+  return normalizeAddress(await httpGet<unknown>('/api/member/get_address', { address_id: id }))
+}
+
+function readReply(body: unknown): WriteReply {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+  return { code: typeof record.code === 'number' ? record.code : Number(record.code) || 0, msg: text(record.msg) }
+}
+
+/** Adds an address, or edits the one with `id` when given. */
+export async function saveAddress(fields: AddressFields, id?: string): Promise<WriteReply> {
+  const body = await (id === undefined
+    ? httpPost<unknown>('/api/member/add_address', { ...fields }, { rawResponse: true })
+    : httpPost<unknown>('/api/member/edit_address', { ...fields, address_id: id }, { rawResponse: true }))
+  return readReply(body)
+}
+
+export function setDefaultAddress(address: Address): Promise<WriteReply> {
+  const { id, ...fields } = address
+  return saveAddress({ ...fields, is_default: 1 }, id)
+}
+
+export async function deleteAddress(id: string): Promise<WriteReply> {
+  return readReply(await httpPost<unknown>('/api/member/delete_address', { address_id: id }, { rawResponse: true }))
+}

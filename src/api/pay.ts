@@ -1,0 +1,198 @@
+// Pay modes, the pay posts and the hand-off to the Alipay and WeChat Pay apps.
+import { asset } from '@/config'
+import { requestPayment, showToast, type PaymentSuccess } from '@/platform'
+import { request } from './request'
+import type { ApiResponse } from './types'
+
+/** The text sent as `paymode`. */
+export type PayMode =
+  | 'wechat'
+  | 'alipay'
+  | 'alipay2'
+  | 'juhepay'
+  | 'balance'
+  | 'integral'
+  | 'points'
+  | 'IposSaMiniWx'
+  | 'IposSaAppAlipay'
+  | 'heepay'
+
+export const payModeIds = {
+  INTEGRAL: 'integral',
+  BALANCE: 'balance',
+  WECHAT: 'wechat',
+  WECHAT2: 'IposSaMiniWx',
+  ALIPAY: 'alipay',
+  ALIPAY2: 'alipay2',
+} as const satisfies Record<string, PayMode>
+
+export interface PayModeEntry {
+  name: string
+  value: PayMode
+  desc: string
+  icon: string
+}
+
+export const payIcons = {
+  wechat: asset('static/pay/wechat.svg'),
+  alipay: asset('static/pay/alipay.svg'),
+  balance: asset('static/pay/zeph-diamond.svg'),
+  integral: asset('static/pay/zeph-energy.svg'),
+} as const
+
+export const payModeTable: Readonly<Partial<Record<PayMode, PayModeEntry>>> = {
+  integral: { name: 'Zeph能', value: 'integral', desc: '', icon: payIcons.integral },
+  balance: { name: 'Zeph钻', value: 'balance', desc: '', icon: payIcons.balance },
+  wechat: { name: '微信支付', value: 'wechat', desc: '推荐使用', icon: payIcons.wechat },
+  IposSaMiniWx: { name: '微信支付', value: 'IposSaMiniWx', desc: '推荐使用', icon: payIcons.wechat },
+  alipay: { name: '支付宝支付', value: 'alipay', desc: '安全快捷', icon: payIcons.alipay },
+  alipay2: { name: '支付宝支付', value: 'alipay2', desc: '安全快捷', icon: payIcons.alipay },
+  heepay: { name: '汇聚支付', value: 'heepay', desc: '银联通道', icon: payIcons.alipay },
+  IposSaAppAlipay: { name: '备用支付宝', value: 'IposSaAppAlipay', desc: '安全快捷', icon: payIcons.alipay },
+  juhepay: { name: '聚合支付宝支付', value: 'juhepay', desc: '通用收款', icon: payIcons.alipay },
+}
+
+/** 0 no payment step, 1 WeChat payment with signed parameters, 2 app payment. */
+export type ClientKind = 0 | 1 | 2
+
+export function getClientKind(): ClientKind {
+  return 2
+}
+
+/** The coin deduction of a pay or price request. */
+export interface CoinDeduction {
+  /** 1 when one coin pays part of the price. */
+  isPayC: 0 | 1
+  /** 1 Zeph钻, 2 Zeph能; 0 with `isPayC` 0. */
+  payC_tye: 0 | 1 | 2
+}
+
+/** The fields of a pay post; each endpoint adds its own (see the paying pages). */
+export interface PayRequest {
+  paymode: PayMode | string
+  client?: ClientKind
+  [field: string]: unknown
+}
+
+/** The data of a pay answer, with the fields the pages rely on read into shape. */
+export interface PayResultData {
+  order_no: string
+  ooid: string
+  prizes: unknown[]
+  /** The Alipay order string, or the web address of the aggregated channel. */
+  pay_data: unknown
+  /** The data as the server sent it (the WeChat Pay hand-off gets it whole). */
+  raw: unknown
+}
+
+/** The whole answer of a pay post. */
+export interface PayResult {
+  /** NaN when the answer had no numeric code. */
+  code: number
+  msg: string
+  data: PayResultData
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** Reads a pay answer; a code sent as text counts as no code, so as a failure. */
+export function readPayResult(body: unknown): PayResult {
+  const envelope = record(body)
+  const data = record(envelope.data)
+  return {
+    code: typeof envelope.code === 'number' ? envelope.code : Number.NaN,
+    msg: text(envelope.msg),
+    data: {
+      order_no: text(data.order_no),
+      ooid: text(data.ooid),
+      prizes: Array.isArray(data.prizes) ? data.prizes : [],
+      pay_data: data.pay_data,
+      raw: envelope.data,
+    },
+  }
+}
+
+/** The order number of a pay answer: `order_no`, else `ooid`, else "". */
+export function orderNumberOf(result: PayResult): string {
+  return result.data.order_no || result.data.ooid
+}
+
+/** Posts a pay request and reads the whole answer; the page shows the server's `msg` itself. */
+export async function postPay(path: string, fields: PayRequest): Promise<PayResult> {
+  const body = await request<unknown>({ url: path, method: 'POST', data: fields, rawResponse: true, showError: false })
+  return readPayResult(body)
+}
+
+export type PayHandler = (payData: unknown) => Promise<unknown>
+
+function failed(error: unknown): never {
+  showToast('支付失败')
+  throw error
+}
+
+/** Hands the Alipay order string to the Alipay app; resolves when the app reports success. */
+export async function payWithAlipayApp(orderInfo: unknown): Promise<void> {
+  await requestPayment({ provider: 'alipay', orderInfo }).catch(failed)
+}
+
+/** Hands the WeChat Pay order parameters to the WeChat app. */
+export function payWithWechatApp(payData: unknown): Promise<PaymentSuccess> {
+  return requestPayment({ provider: 'wxpay', orderInfo: payData }).catch(failed)
+}
+
+/** WeChat payment with signed parameters (client kind 1 only). */
+export function payWithWechatSigned(payData: unknown): Promise<PaymentSuccess> {
+  const data = record(payData)
+  return requestPayment({
+    provider: 'wxpay',
+    timeStamp: text(data.timeStamp),
+    nonceStr: text(data.nonceStr),
+    package: text(data.package),
+    signType: text(data.signType),
+    paySign: text(data.paySign),
+    orderInfo: payData,
+  }).catch((error: unknown) => {
+    showToast('支付失败')
+    const reason = record(error).errMsg
+    throw new Error(typeof reason === 'string' && reason ? reason : '支付失败')
+  })
+}
+
+const noPayment: PayHandler = () => Promise.resolve()
+
+/** The hand-off for a pay answer's data, or undefined when the pay mode has none (a failed payment). */
+export function getPayHandler(kind: ClientKind | number, mode: PayMode | string): PayHandler | undefined {
+  if (kind === 0) return noPayment
+  if (kind === 1) return payWithWechatSigned
+  if (kind !== 2) return undefined
+  if (mode === 'alipay') return payWithAlipayApp
+  if (mode === 'wechat') return payWithWechatApp
+  return undefined
+}
+
+// ---- the purchase sheet's calls ----------------------------------------
+
+/** POST /api/member/find_coupon: the coupons that fit the total, whole envelope. */
+export function findCoupon(price: number, boxId: string) {
+  return request<ApiResponse<unknown>>({ url: '/api/member/find_coupon', method: 'POST', data: { price, box_id: boxId }, rawResponse: true })
+}
+
+export interface BoxPriceRequest extends CoinDeduction {
+  boxid: string
+  num: number
+  paymode: PayMode | string
+  currentCoupon_id: number | string | null
+}
+
+/** POST /api/pay/get_box_price: the server's price of the draws, whole envelope. */
+export function getBoxPrice(fields: BoxPriceRequest) {
+  return request<ApiResponse<unknown>>({ url: '/api/pay/get_box_price', method: 'POST', data: { ...fields }, rawResponse: true })
+}

@@ -1,0 +1,104 @@
+// Asking for the prizes of a paid order, with the retry while the payment is not
+// yet booked. The budget belongs to the presentation, not to one order.
+import { onBeforeUnmount } from 'vue'
+import { openBlindBox } from '@/api/common'
+import { errorMessage } from '@/api/types'
+import { hideLoading, showLoading, showModal, switchTab } from '@/platform'
+import { goBack } from '@/utils/navigation'
+
+export const NOT_BOOKED = '订单不存在'
+export const RETRY_DELAY_MS = 3000
+export const RETRY_BUDGET = 20
+export const BACKPACK_BOXES_ROUTE = '/pages/backpack/backpack?type=blindbox'
+
+export interface RetryBudget {
+  left: number
+}
+
+export function createRetryBudget(size = RETRY_BUDGET): RetryBudget {
+  return { left: size }
+}
+
+export interface PrizeFetchOptions {
+  budget: RetryBudget
+  /** The caller's own draw, used instead of the open request. */
+  getPrizes: () => (() => Promise<unknown>) | undefined
+  /** "each": the indicator over every request; "retry": only while a retry is under way. */
+  loading: 'each' | 'retry'
+}
+
+export function usePrizeFetch(options: PrizeFetchOptions) {
+  let serial = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let loadingShown = false
+
+  function setLoading(on: boolean): void {
+    if (on && !loadingShown) showLoading('加载中')
+    if (!on && loadingShown) hideLoading()
+    loadingShown = on
+  }
+
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      timer = setTimeout(() => {
+        timer = undefined
+        resolve()
+      }, ms)
+    })
+  }
+
+  async function ask(orderNo: string | undefined): Promise<unknown> {
+    const own = options.getPrizes()
+    if (own) return own()
+    return openBlindBox({ order_no: orderNo })
+  }
+
+  /** The answer for the order, or undefined when the presentation gave up (a modal says why) or was superseded. */
+  async function fetch(orderNo: string | undefined): Promise<{ answer: unknown } | undefined> {
+    const mine = ++serial
+    const current = () => mine === serial
+    if (options.loading === 'each') setLoading(true)
+    for (;;) {
+      try {
+        const answer = await ask(orderNo)
+        if (!current()) return undefined
+        setLoading(false)
+        return { answer }
+      } catch (error) {
+        if (!current()) return undefined
+        const message = errorMessage(error, '')
+        if (message === NOT_BOOKED) {
+          options.budget.left -= 1
+          if (options.budget.left > 0) {
+            if (options.loading === 'each') setLoading(false)
+            else setLoading(true)
+            await wait(RETRY_DELAY_MS)
+            if (!current()) return undefined
+            if (options.loading === 'each') setLoading(true)
+            continue
+          }
+          setLoading(false)
+          await showModal({ title: '提示', content: '请前往宝箱开奖！', showCancel: false })
+          if (current()) void switchTab({ url: BACKPACK_BOXES_ROUTE })
+          return undefined
+        }
+        setLoading(false)
+        await showModal({ title: '提示', content: message || '状态异常，请联系客服', showCancel: false })
+        if (current()) goBack()
+        return undefined
+      }
+    }
+  }
+
+  /** Stops a retry on its way (the page closed, or a newer order took over). */
+  function cancel(): void {
+    serial++
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    setLoading(false)
+  }
+
+  onBeforeUnmount(cancel)
+
+  return { fetch, cancel }
+}

@@ -1,0 +1,68 @@
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { AdvertType, getAdverts, normalizeAdvert, normalizeList, type Advert } from '@/api/advert'
+import { getStorage, setStorage } from '@/platform'
+
+export const AD_DAY_KEY = 'todayAdShowChecked'
+export const ALERT_INDEX_KEY = 'alertIdx'
+/** Pause between one advert closing and the next opening. */
+export const NEXT_ADVERT_DELAY = 400
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** The local calendar day as "YYYY-MM-DD". */
+export function adDayMark(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** The start-up adverts shown one after another, unless ticked off for today. */
+export function useAdAlert() {
+  const adverts = shallowRef<Advert[]>([])
+  const index = ref(0)
+  const current = shallowRef<Advert>()
+  const visible = ref(false)
+  let nextTimer: ReturnType<typeof setTimeout> | undefined
+
+  function showAt(position: number): void {
+    index.value = position
+    setStorage(ALERT_INDEX_KEY, position)
+    current.value = adverts.value[position]
+    visible.value = true
+  }
+
+  /** Loads the adverts and shows the first, unless the user ticked them off today. */
+  async function getAlert(): Promise<void> {
+    if (getStorage<unknown>(AD_DAY_KEY) === adDayMark()) return
+    try {
+      const reply = await getAdverts(AdvertType.StartUp)
+      if (reply?.code !== 1 || !Array.isArray(reply.data) || reply.data.length === 0) return
+      clearTimeout(nextTimer)
+      adverts.value = normalizeList(reply.data, normalizeAdvert)
+      showAt(0)
+    } catch (error) {
+      console.error('[AdAlertPopup] get_advert failed', error)
+    }
+  }
+
+  /** Closes the advert in view; the next one, if any, opens a moment later. */
+  function closeAlert(): void {
+    if (!visible.value) return
+    visible.value = false
+    const next = index.value + 1
+    if (next >= adverts.value.length) return
+    nextTimer = setTimeout(() => {
+      nextTimer = undefined
+      showAt(next)
+    }, NEXT_ADVERT_DELAY)
+  }
+
+  /** Ticking marks today; unticking keeps the mark. */
+  function setSkipToday(checked: boolean): void {
+    if (checked) setStorage(AD_DAY_KEY, adDayMark())
+  }
+
+  onBeforeUnmount(() => clearTimeout(nextTimer))
+
+  return { adverts, index, current, visible, getAlert, closeAlert, setSkipToday }
+}

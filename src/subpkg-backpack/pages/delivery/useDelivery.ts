@@ -1,0 +1,216 @@
+import { computed, ref, shallowRef } from 'vue'
+import { fetchAddressList, type Address } from '@/api/address'
+import { numberOr0, type DeliveryItem } from '@/api/backpack'
+import { getDeliveryRule, getGeneral, type GeneralSettings } from '@/api/common'
+import { applyDeliver, getApplyDeliverPrice } from '@/api/order'
+import { getClientKind, getPayHandler, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
+import { DELIVERY_INFO_KEY } from '@/api/session'
+import { useAddressChange } from '@/hooks/useAddressChange'
+import { buildUrl, getStorage, onHide, onLoad, onShow, onUnload, redirectTo, removeStorage, showToast } from '@/platform'
+import { openPage } from '@/utils/navigation'
+
+const RESULT_ROUTE = '/subpkg-mall/pages/pay/pay-result'
+const PICK_ADDRESS_ROUTE = '/subpkg-user/pages/user/address/address-list?state=1'
+const RESULT_DELAY = 700
+
+export type QuoteState = 'none' | 'loading' | 'ready' | 'failed'
+
+// Channel flags in the order their rows are listed.
+const CHANNELS: { flag: keyof GeneralSettings; mode: PayMode }[] = [
+  { flag: 'app_alipay_status', mode: 'alipay' },
+  { flag: 'app_wxpay_status', mode: 'wechat' },
+  { flag: 'app_alipay2_status', mode: 'alipay2' },
+]
+
+/** The rows for the flags that read "1"; WeChat Pay alone when none does. */
+export function payRowsFor(flags: GeneralSettings): PayModeEntry[] {
+  const modes = CHANNELS.filter((channel) => flags[channel.flag] === '1').map((channel) => channel.mode)
+  return (modes.length ? modes : (['wechat'] as PayMode[])).flatMap((mode) => {
+    const entry = payModeTable[mode]
+    return entry ? [entry] : []
+  })
+}
+
+function readUnits(): DeliveryItem[] {
+  const stored = getStorage<unknown>(DELIVERY_INFO_KEY, [])
+  if (!Array.isArray(stored)) return []
+  return stored.map((raw) => {
+    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+    return {
+      image: typeof item.image === 'string' ? item.image : '',
+      name: typeof item.name === 'string' ? item.name : '',
+      yunfei: numberOr0(item.yunfei),
+      price: numberOr0(item.price),
+      goods_type: numberOr0(item.goods_type),
+    }
+  })
+}
+
+const pickDefault = (list: Address[]) => list.find((item) => item.is_default === 1) ?? list[0] ?? null
+
+/** The delivery page "提货": units, address, freight, pay channel and the delivery post. */
+export function useDelivery() {
+  const ids = ref('')
+  const units = shallowRef<DeliveryItem[]>([])
+  const address = shallowRef<Address | null>(null)
+  const hasAddress = ref(false)
+  const freight = ref(1)
+  const quoteState = ref<QuoteState>('none')
+  const payMode = ref<PayMode | ''>('alipay')
+  const flags = ref<GeneralSettings>({ app_alipay_status: '', app_wxpay_status: '', app_alipay2_status: '' })
+  const remarks = ref('')
+  const rule = ref('')
+  const submitting = ref(false)
+  let addressSerial = 0
+  let quoteSerial = 0
+  let quoting: Promise<void> = Promise.resolve()
+  let onTop = true
+
+  const idCount = computed(() => ids.value.split(',').filter((id) => id.trim() !== '').length)
+  const unitCount = computed(() => units.value.length)
+  const payRows = computed(() => payRowsFor(flags.value))
+  const showsPayRows = computed(() => freight.value > 0)
+
+  async function loadAddresses(pickedId?: unknown): Promise<void> {
+    const mine = ++addressSerial
+    const picking = pickedId !== undefined
+    try {
+      const list = await fetchAddressList()
+      if (mine !== addressSerial) return
+      const found = picking ? list.find((item) => Number(item.id) === Number(pickedId)) : undefined
+      if (found) {
+        address.value = found
+        hasAddress.value = true
+      } else if (!picking || !address.value) {
+        // The first load (or a pick that came before it) takes the default, else the first.
+        address.value = pickDefault(list)
+        hasAddress.value = list.length > 0
+      }
+    } catch (error) {
+      if (mine !== addressSerial) return
+      console.error(picking ? '[delivery] 更新地址失败' : '[delivery] 获取地址失败', error)
+      if (!picking) hasAddress.value = false
+    }
+  }
+
+  /** Asks the freight of the ids; a failure is shown with a way to ask again. */
+  function askQuote(): Promise<void> {
+    if (!ids.value) return Promise.resolve()
+    const mine = ++quoteSerial
+    quoteState.value = 'loading'
+    quoting = getApplyDeliverPrice(ids.value).then(
+      (value) => {
+        if (mine !== quoteSerial) return
+        freight.value = value
+        quoteState.value = 'ready'
+      },
+      (error: unknown) => {
+        if (mine !== quoteSerial) return
+        console.error('[delivery] 获取运费失败', error)
+        quoteState.value = 'failed'
+      },
+    )
+    return quoting
+  }
+
+  useAddressChange((addressId) => void loadAddresses(addressId))
+
+  onLoad((query) => {
+    ids.value = query.ids ?? ''
+    // One unit per id that is sent, never more.
+    units.value = readUnits().slice(0, idCount.value)
+    void loadAddresses()
+    void askQuote()
+    getDeliveryRule()
+      .then((text) => (rule.value = typeof text?.content === 'string' ? text.content : ''))
+      .catch((error: unknown) => console.error('[delivery] 获取发货规则失败', error))
+    getGeneral()
+      .then((settings) => (flags.value = { ...flags.value, ...(settings ?? {}) }))
+      .catch((error: unknown) => console.error('[delivery] 获取支付配置失败', error))
+  })
+  onShow(() => (onTop = true))
+  onHide(() => (onTop = false))
+  onUnload(() => {
+    onTop = false
+    removeStorage(DELIVERY_INFO_KEY)
+  })
+
+  const pickAddress = () => openPage(PICK_ADDRESS_ROUTE)
+
+  function choosePayMode(mode: PayMode): void {
+    payMode.value = mode
+  }
+
+  function finish(paid: boolean): void {
+    showToast(paid ? '支付成功' : '支付失败')
+    setTimeout(() => {
+      // Only replace this page, never one the user opened meanwhile.
+      if (onTop) void redirectTo({ url: buildUrl(RESULT_ROUTE, { title: paid ? '提货成功' : '提货失败' }) })
+    }, RESULT_DELAY)
+  }
+
+  /** Why the order cannot be posted yet, or "" (waits for a running quote first). */
+  async function refusal(): Promise<string> {
+    if (idCount.value === 0) return '请选择有效商品进行提货'
+    if (!hasAddress.value || !address.value?.id) return '请选择地址'
+    if (quoteState.value === 'loading') await quoting
+    if (quoteState.value === 'failed') return '运费获取失败，请稍后重试'
+    const offered = payRows.value.some((row) => row.value === payMode.value)
+    if (freight.value > 0 && (!payMode.value || !offered)) return '请选择支付方式'
+    return ''
+  }
+
+  /** "提交订单": one tap, one order; the guard holds until the page has moved on. */
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    submitting.value = true
+    let leaving = false
+    try {
+      const problem = await refusal()
+      if (problem) {
+        showToast(problem)
+        return
+      }
+      const mode = payMode.value
+      const result = await applyDeliver({ ids: ids.value, address_id: address.value!.id, paymode: mode, remarks: remarks.value })
+      if (result.code === 1) {
+        leaving = true
+        const handOff = getPayHandler(getClientKind(), mode)
+        let paid = false
+        if (handOff) paid = await handOff(result.data.raw).then(() => true, () => false)
+        finish(paid)
+      } else if (result.code === 8) {
+        leaving = true
+        showToast(result.msg)
+        finish(true)
+      } else {
+        showToast(result.msg || '提交失败')
+      }
+    } catch (error) {
+      console.error('[delivery] 提交提货失败', error)
+      showToast('提交失败')
+    } finally {
+      if (!leaving) submitting.value = false
+    }
+  }
+
+  return {
+    ids,
+    units,
+    unitCount,
+    address,
+    hasAddress,
+    freight,
+    quoteState,
+    payMode,
+    payRows,
+    showsPayRows,
+    remarks,
+    rule,
+    submitting,
+    askQuote,
+    pickAddress,
+    choosePayMode,
+    submit,
+  }
+}

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { fakeHttp, failure, ok } from '../backpack/fakeHttp'
+
+const platform = vi.hoisted(() => ({
+  httpRequest: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+}))
+vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
+const pay = vi.hoisted(() => ({ handOff: vi.fn(), getPayHandler: vi.fn() }))
+vi.mock('@/api/pay', async (importOriginal) => ({ ...(await importOriginal<object>()), getPayHandler: pay.getPayHandler }))
+
+import { resetRequestState } from '@/api/request'
+import { $emit } from '@/platform'
+import { pageEntry, providePage } from '../draw/pageHarness'
+import { useDelivery } from '@/subpkg-backpack/pages/delivery/useDelivery'
+
+const ADDRESSES = '/api/member/my_address'
+const QUOTE = '/api/order/get_apply_deliver_price'
+const APPLY = '/api/order/apply_deliver'
+const GENERAL = '/api/common/get_general'
+const RULE = '/api/common/get_agreement'
+
+let http: ReturnType<typeof fakeHttp>
+let mounted: (() => void)[] = []
+const flush = () => vi.advanceTimersByTimeAsync(1)
+
+const address = (id: number, isDefault = 0) => ({ id, fullname: `收件人${id}`, mobile: '13812345678', province: '广东省', city: '深圳市', area: '南山区', detailed: `${id}号`, is_default: isDefault })
+const unit = { image: 'p.png', name: '手办', yunfei: 8, price: 19.9, goods_type: 1 }
+
+function mountDelivery(ids = '11,12', units: unknown[] = [unit, unit]) {
+  localStorage.setItem('qx_delivery_info', JSON.stringify(units))
+  const entry = pageEntry('/subpkg-backpack/pages/delivery/delivery', ids ? { ids } : {})
+  let state!: ReturnType<typeof useDelivery>
+  const Harness = defineComponent({
+    setup() {
+      state = useDelivery()
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Harness, { global: { provide: providePage(entry) } })
+  let closed = false
+  const unload = () => {
+    if (closed) return
+    closed = true
+    entry.hooks.unload.forEach((hook) => hook())
+    wrapper.unmount()
+  }
+  mounted.push(unload)
+  return { state, unload }
+}
+
+/** A page with addresses, a quote and every pay flag answered. */
+async function ready(freight: unknown = 8, flags: Record<string, string> = { app_alipay_status: '1', app_wxpay_status: '1', app_alipay2_status: '1' }) {
+  const page = mountDelivery()
+  http.open(ADDRESSES).answer(ok([address(1), address(2, 1)]))
+  http.open(QUOTE).answer(ok(freight))
+  http.open(GENERAL).answer(ok(flags))
+  http.open(RULE).answer(ok({ title: '发货规则', content: '<p>满5件包邮</p>' }))
+  await flush()
+  return page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetRequestState()
+  for (const fn of [...Object.values(platform), ...Object.values(pay)]) fn.mockReset()
+  http = fakeHttp()
+  platform.httpRequest.mockImplementation(http.impl)
+  platform.redirectTo.mockResolvedValue(undefined)
+  pay.handOff.mockResolvedValue(undefined)
+  pay.getPayHandler.mockImplementation((_kind: number, mode: string) => (mode === 'alipay' || mode === 'wechat' ? pay.handOff : undefined))
+})
+
+afterEach(() => {
+  // Pages listen app-wide until they are unloaded.
+  mounted.forEach((unload) => unload())
+  mounted = []
+  vi.useRealTimers()
+})
+
+describe('loading the delivery page', () => {
+  it('takes the default address, the quote of the ids and one unit per id', async () => {
+    const { state } = mountDelivery('11,12', [unit, unit, unit])
+    expect(state.freight.value).toBe(1)
+    expect(state.showsPayRows.value).toBe(true)
+    expect(http.open(QUOTE).data).toEqual({ ids: '11,12' })
+    http.open(ADDRESSES).answer(ok([address(1), address(2, 1)]))
+    http.open(QUOTE).answer(ok('12.5'))
+    await flush()
+    expect(state.address.value?.id).toBe('2')
+    expect(state.freight.value).toBe(12.5)
+    expect(state.unitCount.value).toBe(2)
+    expect(http.open(RULE).data).toEqual({ name: 'delivery_rule' })
+  })
+
+  it('asks no quote without ids and refuses to post', async () => {
+    const { state } = mountDelivery('', [])
+    http.open(ADDRESSES).answer(ok([address(1)]))
+    await flush()
+    expect(http.to(QUOTE)).toHaveLength(0)
+    expect(state.freight.value).toBe(1)
+    await state.submit()
+    expect(platform.showToast).toHaveBeenCalledWith('请选择有效商品进行提货')
+    expect(http.to(APPLY)).toHaveLength(0)
+  })
+
+  it('a free quote hides the pay rows and still sends the pay mode', async () => {
+    const { state } = await ready(0)
+    expect(state.showsPayRows.value).toBe(false)
+    void state.submit()
+    await flush()
+    expect(http.open(APPLY).data).toEqual({ ids: '11,12', address_id: '2', paymode: 'alipay', remarks: '', client: 2 })
+  })
+
+  it('keeps the address when the picked one is not in the reloaded list, takes it when it is', async () => {
+    const { state } = await ready()
+    $emit('changeAddress', '7')
+    http.open(ADDRESSES).answer(ok([address(1), address(2, 1)]))
+    await flush()
+    expect(state.address.value?.id).toBe('2')
+    $emit('changeAddress', '1')
+    http.open(ADDRESSES).answer(ok([address(1), address(2, 1)]))
+    await flush()
+    expect(state.address.value?.id).toBe('1')
+  })
+
+  it('lets a late first address load lose to the address just picked', async () => {
+    const { state } = mountDelivery()
+    const first = http.open(ADDRESSES)
+    $emit('changeAddress', 5)
+    http.open(ADDRESSES).answer(ok([address(5), address(6, 1)]))
+    await flush()
+    first.answer(ok([address(6, 1)]))
+    await flush()
+    expect(state.address.value?.id).toBe('5')
+  })
+
+  it('stops listening and drops the hand-over when it is unloaded', async () => {
+    const { unload } = await ready()
+    unload()
+    expect(localStorage.getItem('qx_delivery_info')).toBeNull()
+    $emit('changeAddress', 1)
+    expect(http.to(ADDRESSES)).toHaveLength(1)
+  })
+})
+
+describe('submitting a delivery', () => {
+  it('makes one order however often "提交订单" is tapped', async () => {
+    const { state } = await ready()
+    void state.submit()
+    void state.submit()
+    await flush()
+    void state.submit()
+    expect(http.to(APPLY)).toHaveLength(1)
+    http.open(APPLY).answer({ code: 1, msg: '', data: 'order-string' })
+    await flush()
+    void state.submit()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(http.to(APPLY)).toHaveLength(1)
+    expect(state.submitting.value).toBe(true)
+  })
+
+  it('hands the whole data to the Alipay app and ends on "提货成功"', async () => {
+    const { state } = await ready()
+    void state.submit()
+    await flush()
+    http.open(APPLY).answer({ code: 1, msg: '', data: 'app_id=1&biz_content=x' })
+    await flush()
+    expect(pay.getPayHandler).toHaveBeenCalledWith(2, 'alipay')
+    expect(pay.handOff).toHaveBeenCalledWith('app_id=1&biz_content=x')
+    expect(platform.showToast).toHaveBeenLastCalledWith('支付成功')
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-mall/pages/pay/pay-result?title=%E6%8F%90%E8%B4%A7%E6%88%90%E5%8A%9F' })
+  })
+
+  it.each<[string, string, () => void]>([
+    ['a cancelled payment', 'alipay', () => pay.handOff.mockRejectedValue(new Error('requestPayment:fail cancel'))],
+    ['a pay mode without a hand-off', 'alipay2', () => {}],
+  ])('%s ends on "提货失败"', async (_case, mode, arrange) => {
+    arrange()
+    const { state } = await ready()
+    state.choosePayMode(mode as 'alipay')
+    void state.submit()
+    await flush()
+    http.open(APPLY).answer({ code: 1, msg: '', data: 'x' })
+    await flush()
+    expect(platform.showToast).toHaveBeenLastCalledWith('支付失败')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-mall/pages/pay/pay-result?title=%E6%8F%90%E8%B4%A7%E5%A4%B1%E8%B4%A5' })
+  })
+
+  it('code 8 shows the message and succeeds without a payment app', async () => {
+    const { state } = await ready()
+    void state.submit()
+    await flush()
+    http.open(APPLY).answer({ code: 8, msg: '提货申请成功', data: null })
+    await flush()
+    expect(platform.showToast.mock.calls.map(([text]) => text)).toEqual(['提货申请成功', '支付成功'])
+    expect(pay.handOff).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, (call: ReturnType<typeof http.open>) => void, string]>([
+    ['a refusal shows the server message', (call) => call.answer(failure('赏品不存在或已提货')), '赏品不存在或已提货'],
+    ['a refusal without a message', (call) => call.answer(failure('')), '提交失败'],
+    ['a network failure', (call) => call.fail(), '提交失败'],
+    ['an HTTP failure', (call) => call.answer({}, 500), '提交失败'],
+  ])('%s and the page stays ready for another try', async (_case, answer, text) => {
+    const { state } = await ready()
+    void state.submit()
+    await flush()
+    answer(http.open(APPLY))
+    await flush()
+    expect(platform.showToast).toHaveBeenLastCalledWith(text)
+    expect(state.submitting.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('refuses without an address', async () => {
+    const { state } = mountDelivery()
+    http.open(ADDRESSES).answer(ok([]))
+    http.open(QUOTE).answer(ok(8))
+    await flush()
+    await state.submit()
+    expect(platform.showToast).toHaveBeenCalledWith('请选择地址')
+    expect(http.to(APPLY)).toHaveLength(0)
+  })
+
+  it('asks for a pay mode that is offered when only WeChat Pay is', async () => {
+    const { state } = await ready(8, {})
+    await state.submit()
+    expect(platform.showToast).toHaveBeenCalledWith('请选择支付方式')
+    state.choosePayMode('wechat')
+    void state.submit()
+    await flush()
+    expect(http.open(APPLY).data).toMatchObject({ paymode: 'wechat' })
+  })
+
+  it('a failed quote refuses the submit until it is asked again', async () => {
+    const page = mountDelivery()
+    http.open(ADDRESSES).answer(ok([address(1)]))
+    http.open(QUOTE).answer(failure('运费计算失败'))
+    http.open(GENERAL).answer(ok({ app_alipay_status: '1' }))
+    await flush()
+    expect(page.state.quoteState.value).toBe('failed')
+    await page.state.submit()
+    expect(platform.showToast).toHaveBeenLastCalledWith('运费获取失败，请稍后重试')
+    expect(http.to(APPLY)).toHaveLength(0)
+    void page.state.askQuote()
+    http.open(QUOTE).answer(ok(6))
+    await flush()
+    void page.state.submit()
+    await flush()
+    expect(http.to(APPLY)).toHaveLength(1)
+  })
+
+  it('waits for a quote on its way before posting', async () => {
+    const { state } = mountDelivery()
+    http.open(ADDRESSES).answer(ok([address(1)]))
+    await flush()
+    void state.submit()
+    await flush()
+    expect(http.to(APPLY)).toHaveLength(0)
+    http.open(QUOTE).answer(ok(0))
+    await flush()
+    expect(http.to(APPLY)).toHaveLength(1)
+  })
+})
