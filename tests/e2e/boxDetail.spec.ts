@@ -156,7 +156,7 @@ test.describe('plain box detail', () => {
     await expect(page.locator('.record-line').first()).toContainText(String(login.member.nickname))
   })
 
-  test('a rule text carrying a script or an onerror handler runs nothing', async ({ page, pageErrors }) => {
+  test('a rule text carrying a script or an onerror handler runs nothing', async ({ page }) => {
     await loginAs(page)
     await openRoute(page, `/subpkg-home/pages/boxDetail/boxDetail?id=${BOX_ID}`)
     await expect(page.locator('.box-detail__title')).toHaveText(BOX_TITLE)
@@ -169,11 +169,6 @@ test.describe('plain box detail', () => {
     await settled(page, 'box-detail-rules')
     await rules.getByRole('button', { name: '知道了' }).click()
     await expect(rules).toBeHidden()
-    // Parsing the hostile text for the sanitiser makes the browser's content policy
-    // report the handler attribute it saw; nothing ran. Any other report still fails.
-    const parseReports = pageErrors.filter((text) => /inline event handler/.test(text))
-    expect(parseReports.length).toBeLessThanOrEqual(1)
-    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((text) => !parseReports.includes(text)))
   })
 
   test('sells nothing until the box has loaded, says why a load failed and reloads', async ({ page }) => {

@@ -60,5 +60,5 @@ export async function openRoute(page: Page, route: string): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await page.screenshot({ path: `screenshots/${name}.png` })
 }
