@@ -106,7 +106,12 @@ function slowPackage(c: Context, name: string, pauseMs: unknown, cutAfter?: numb
       sent += size
     },
   })
-  return c.body(body, 200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length) })
+  return c.body(body, 200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': String(bytes.length),
+    // The socket closes with the body, so a short body is seen as cut at once.
+    Connection: 'close',
+  })
 }
 
 homeRoutes.get('/__sandbox/slow-package/:ms/:name', (c) => slowPackage(c, c.req.param('name'), c.req.param('ms')))

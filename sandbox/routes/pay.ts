@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono'
-import { addPrizes, findStoredOrder } from '../data/backpack'
-import { findBox, findOffer, type SandboxBox, type SandboxGoods } from '../data/boxes'
+import { findStoredOrder } from '../data/backpack'
+import { findBox, findOffer, type SandboxBox } from '../data/boxes'
 import { couponsOf, couponView, findHeldCoupon, type HeldCoupon } from '../data/coupons'
-import { recordDraw } from '../data/records'
+import { drawFor, NUMBERED_TYPES, type SandboxDrawnPrize } from '../data/draws'
 import { configFor, declareConfig } from '../config'
 import { db, onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
@@ -25,22 +25,11 @@ const CHANNELS: Record<string, string> = {
   juhepay: 'app_juhepay_status',
 }
 const COIN_MODES: Record<string, 'balance' | 'integral'> = { balance: 'balance', integral: 'integral' }
-const NUMBERED_TYPES = new Set([1, 16, 18])
 const POINTS_BOX = 17
 const MAX_DRAWS = 100
 
 type Balance = 'balance' | 'integral' | 'integral_points'
 
-export interface SandboxDrawnPrize {
-  goods_id: number
-  goods_image: string
-  goods_title_text: string
-  odds_title_text: string
-  odds_image_text: string
-  odds_image_bg_text: string
-  is_last: number
-  exchange_integral: string
-}
 
 export interface DrawOrder {
   orderNo: string
@@ -76,6 +65,11 @@ onSeed(() => {
   s.serial = 1
   s.clock = Date.UTC(2024, 5, 1)
 })
+
+function nextMoment(): number {
+  state().clock += 1000
+  return state().clock
+}
 
 /** Lets another area follow booked orders (a pair-match game starts, stock moves). */
 export function onOrderPaid(listener: (order: DrawOrder) => void): void {
@@ -263,82 +257,6 @@ function book(order: DrawOrder): string | undefined {
   return undefined
 }
 
-/** A repeatable random source per order, so the same seed draws the same prizes. */
-function randomFor(seed: string): () => number {
-  let h = 2166136261
-  for (const ch of seed) h = Math.imul(h ^ ch.charCodeAt(0), 16777619)
-  return () => {
-    h = (h + 0x6d2b79f5) | 0
-    let t = Math.imul(h ^ (h >>> 15), 1 | h)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-function drawOne(box: SandboxBox, random: () => number): SandboxGoods | undefined {
-  const inStock = box.goods.filter((goods) => goods.stock > 0)
-  const grades = box.grades.filter((grade) => inStock.some((goods) => goods.grade === grade.letter))
-  const weight = grades.reduce((sum, grade) => sum + grade.rate, 0)
-  let roll = random() * weight
-  const grade = grades.find((candidate) => (roll -= candidate.rate) < 0) ?? grades[grades.length - 1]
-  const pool = inStock.filter((goods) => goods.grade === grade?.letter)
-  return pool[Math.floor(random() * pool.length)] ?? inStock[0]
-}
-
-interface Drawn {
-  prizes: SandboxDrawnPrize[]
-  isTop: boolean
-}
-
-/** Draws `num` prizes from the box by its odds, puts them in the backpack and the win records. */
-function drawFor(memberId: number, boxId: number, num: number, seed: string): Drawn {
-  const box = findBox(boxId)
-  const member = db.members.get(memberId)
-  if (!box || !member) return { prizes: [], isTop: false }
-  const random = randomFor(seed)
-  const drawn: SandboxGoods[] = []
-  for (let i = 0; i < num; i++) {
-    const goods = drawOne(box, random)
-    if (!goods) break
-    if (NUMBERED_TYPES.has(box.type)) goods.stock--
-    drawn.push(goods)
-  }
-  const gradeOf = (goods: SandboxGoods) => box.grades.find((grade) => grade.letter === goods.grade)
-  const prizes = drawn.map((goods) => ({
-    goods_id: goods.id,
-    goods_image: goods.image,
-    goods_title_text: goods.title,
-    odds_title_text: gradeOf(goods)?.title ?? '',
-    odds_image_text: `/cdn/grade/tag-${goods.grade || 'X'}.png`,
-    odds_image_bg_text: `/cdn/grade/card-${goods.grade || 'X'}.png`,
-    is_last: 0,
-    exchange_integral: goods.price.toFixed(2),
-  }))
-  const top = String(configFor(member.id, 'open_top') ?? 'auto')
-  const isTop = top === '1' || (top !== '0' && drawn.some((goods) => goods.grade === 'A' || goods.grade === 'S'))
-  state().clock += 1000
-  addPrizes(
-    member.id,
-    drawn.map((goods) => ({
-      boxId: box.id,
-      goodsId: goods.id,
-      title: goods.title,
-      image: goods.image,
-      price: goods.price,
-      grade: goods.grade,
-      goods_type: goods.goods_type,
-      orderNo: seed,
-      createdAt: state().clock,
-    })),
-  )
-  recordDraw(
-    member,
-    box.id,
-    drawn.map((goods) => ({ goodsId: goods.id, title: goods.title, image: goods.image, price: goods.price, grade: goods.grade })),
-  )
-  return { prizes, isTop }
-}
-
 // ---- pay data of the payment apps ---------------------------------------
 
 function payData(order: DrawOrder): Record<string, unknown> {
@@ -468,13 +386,13 @@ payRoutes.post('/api/blind_box/open', requireLogin, async (c) => {
       order.lag--
       return fail(c, '订单不存在')
     }
-    if (!order.prizes) Object.assign(order, drawFor(member.id, order.boxId, order.num, order.orderNo))
+    if (!order.prizes) Object.assign(order, drawFor(member.id, order.boxId, order.num, order.orderNo, nextMoment()))
     return ok(c, { prizes: order.prizes, is_top: order.isTop ? 1 : 0 })
   }
   const stored = order ? undefined : findStoredOrder(order_no)
   if (!stored || stored.memberId !== member.id) return fail(c, '订单不存在')
   if (!stored.prizes) {
-    const drawn = drawFor(member.id, stored.boxId, stored.num, stored.orderNo)
+    const drawn = drawFor(member.id, stored.boxId, stored.num, stored.orderNo, nextMoment())
     stored.prizes = drawn.prizes
     stored.opened = true
     storedTops().set(stored.orderNo, drawn.isTop)

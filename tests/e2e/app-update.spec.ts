@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot } from './fixtures'
+import { test, expect, loginAs, openRoute, quietStart, screenshot } from './fixtures'
 import { drawPermissionOverlay } from '../../src/platform/permissionOverlay'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
@@ -15,15 +15,9 @@ async function offerUpdate(page: Page, data: Record<string, unknown>): Promise<R
   return seen
 }
 
-/** Consent given earlier, no start-up adverts today and no newcomer coupons. */
-async function quietStart(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('privacy_consent_accepted', 'true')
-    const now = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    localStorage.setItem('todayAdShowChecked', JSON.stringify(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`))
-  })
-  await page.route('**/api/common/get_coupon', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }))
+/** Waits until running transitions (popups fading in or out) have ended. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
 }
 
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: '版本更新' })
@@ -47,6 +41,7 @@ test.describe('app update on Android', () => {
     expect(headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(headers.authorization).toBeUndefined()
     expect(await updateDialog(page).evaluate((element) => getComputedStyle(element).zIndex)).toBe('9999')
+    await settled(page)
     await screenshot(page, 'app-update-dialog')
 
     // A tap outside does not close it.
@@ -97,6 +92,7 @@ test.describe('app update on Android', () => {
     const modal = page.locator('.app-modal')
     await expect(modal).toContainText('无法安装')
     await expect(modal).toContainText('浏览器无法安装此安装包')
+    await settled(page)
     await screenshot(page, 'app-update-handed-over')
   })
 
@@ -155,6 +151,7 @@ test.describe('start-up popups together', () => {
       '9999',
       '100',
     ])
+    await settled(page)
     await screenshot(page, 'startup-advert-over-update')
 
     const advertImage = advert.getByRole('img', { name: '广告' })
@@ -168,6 +165,7 @@ test.describe('start-up popups together', () => {
     const topmost = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('.app-update') !== null)
     expect(topmost).toBe(true)
     await expect(coupons).toBeVisible()
+    await settled(page)
     await screenshot(page, 'startup-update-over-coupons')
   })
 })

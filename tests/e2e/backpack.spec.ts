@@ -32,11 +32,14 @@ test.describe('backpack', () => {
     const kept = cells(page).filter({ hasText: drawn })
     await expect(kept).toHaveCount(1)
     await screenshot(page, 'backpack-safe-box')
+    const keptUnits = await unitsOf(kept)
     await kept.click()
+    for (let n = 1; n < keptUnits; n++) await kept.locator('.van-stepper__plus').click()
     await backpack(page).getByRole('button', { name: '移出保险柜' }).click()
     await expect(page.getByText('已移出保险柜')).toBeVisible()
+    await expect(kept).toHaveCount(0)
     await tab(page, '赏柜').click()
-    await expect(cells(page).filter({ hasText: drawn })).toHaveCount(1)
+    await expect(cells(page).first()).toContainText(drawn)
   })
 
   test('pages through the cabinet; "全选" and the stepper count units', async ({ page }) => {

@@ -62,3 +62,17 @@ export async function openRoute(page: Page, route: string): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png` })
 }
+
+/**
+ * A start with only the home tab on screen: consent given earlier, the start-up
+ * adverts ticked off for today and no newcomer coupons on offer.
+ */
+export async function quietStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    localStorage.setItem('privacy_consent_accepted', 'true')
+    localStorage.setItem('todayAdShowChecked', JSON.stringify(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`))
+  })
+  await page.route('**/api/common/get_coupon', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }))
+}

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, freshMobile, openRoute, screenshot } from './fixtures'
-
-/** The start-up adverts ticked off for today and no newcomer coupons: only the home tab shows. */
-async function quietStart(page: Page) {
-  await page.addInitScript(() => {
-    const now = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    localStorage.setItem('todayAdShowChecked', JSON.stringify(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`))
-  })
-  await page.route('**/api/common/get_coupon', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }))
-}
+import { test, expect, freshMobile, openRoute, quietStart, screenshot } from './fixtures'
 
 const ticker = (page: Page) => page.locator('.winner-ticker__line')
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name })
@@ -32,6 +22,8 @@ test.describe('home tab', () => {
     await expect(cards.first()).toContainText('新人首抽')
     await expect(cards.first()).toContainText('￥0.01')
     await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page')
+    // The ticker line slides in; shoot once it stands.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
     await screenshot(page, 'home-tab')
 
     await page.locator('.page-frame[data-route="/pages/home/home"]').evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))

@@ -170,6 +170,21 @@ describe('coupons', () => {
     expect(payButton(wrapper).text()).toBe('立即支付 ￥19.90')
   })
 
+  it('drops a chosen coupon that the next showing no longer offers (used by the last order)', async () => {
+    const offered = [coupons]
+    const api = setUp({ '/api/member/find_coupon': () => okBody({ list: offered[0] }) })
+    const wrapper = await open()
+    await wrapper.find('.buy-popup__coupon').trigger('click')
+    await wrapper.findAll('[role="option"]')[1].trigger('click')
+    await flushPromises()
+    offered[0] = coupons.slice(1)
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(wrapper.find('.buy-popup__coupon').text()).toContain('1张可用')
+    expect(lastBody(api, 'get_box_price').currentCoupon_id).toBeNull()
+  })
+
   it('works with the total when the coupon lookup refuses (a quote follows) or fails (none follows)', async () => {
     const api = setUp({ '/api/member/find_coupon': () => failBody('服务繁忙') })
     const wrapper = await open({ price: 9.9, num: 3 })

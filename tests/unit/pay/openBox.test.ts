@@ -211,6 +211,18 @@ describe('the retry while the order is not yet booked', () => {
     expect(platform.showModal).toHaveBeenCalledTimes(1)
   })
 
+  it('lets a newer order take over from one still waiting to be booked', async () => {
+    const api = fakeApi({ '/api/blind_box/open': (data) => (data.order_no === 'BX1' ? notBooked : okBody({ prizes: prizes(6) })) })
+    platform.httpRequest.mockImplementation(api.impl)
+    const wrapper = mountBox()
+    await reveal(wrapper, 'BX1')
+    await reveal(wrapper, 'BX2')
+    vi.advanceTimersByTime(9000)
+    await flushPromises()
+    expect(api.sent.map((req) => req.data.order_no)).toEqual(['BX1', 'BX2'])
+    expect(resultShown(wrapper)).toBe(true)
+  })
+
   it('stops asking when its page closes', async () => {
     const api = answerOpen(notBooked)
     const wrapper = mountBox()
