@@ -2,9 +2,8 @@
 import { getMyAddress } from './common'
 import { httpGet, httpPost } from './request'
 
-export interface Address {
-  /** Address id as text; "" when the server sent none. */
-  id: string
+/** What an address holds, as the add and edit posts send it. */
+export interface AddressFields {
   fullname: string
   mobile: string
   province: string
@@ -15,14 +14,9 @@ export interface Address {
   is_default: number
 }
 
-export interface AddressFields {
-  fullname: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  detailed: string
-  is_default: number
+export interface Address extends AddressFields {
+  /** Address id as text; "" when the server sent none. */
+  id: string
 }
 
 /** A write answer, read whole: the pages show `msg` themselves. */
