@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 
 // Stand-ins for the remote asset host: files made for the sandbox where they
 // exist, else a generated picture labelled with its name.
-const here = fileURLToPath(new URL('.', import.meta.url))
+// Under a test runner the module address may not be a file address.
+const here = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : join(process.cwd(), 'sandbox')
 const filesDir = join(here, 'assets')
 
 const types: Record<string, string> = {

@@ -64,6 +64,10 @@ test.describe('backpack', () => {
     await scrollToEnd(page)
     await expect(cells(page)).toHaveCount(26)
     await expect(footer).toHaveText('没有更多了')
+    // The jump back to the top.
+    await backpack(page).locator('.van-back-top--active').click()
+    await expect(tab(page, '赏柜')).toBeInViewport()
+    await expect(backpack(page).locator('.van-back-top--active')).toHaveCount(0)
 
     // The stepper: a row of several units, raised by one from a tap's single unit.
     await backpack(page).getByRole('checkbox', { name: '全选' }).click()
@@ -81,15 +85,19 @@ test.describe('backpack', () => {
     await expect(backpack(page).getByText('已选 0 件')).toBeVisible()
   })
 
-  test('a stored box opens through the presentation and leaves the list', async ({ page }) => {
+  test('a stored box opens through the presentation and leaves the list; hidden numbers read "***"', async ({ page }) => {
     await loginAs(page)
-    await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))
+    await page.addInitScript(() => {
+      localStorage.setItem('setting_reward_animation', JSON.stringify('3'))
+      localStorage.setItem('setting_hide_numbers', JSON.stringify(true))
+    })
     await openRoute(page, BACKPACK)
     await tab(page, '宝箱').click()
     const boxes = backpack(page).locator('.box-cell')
     await expect(boxes).toHaveCount(3)
     await expect(boxes.first()).toContainText('来源 购买未开')
     await expect(boxes.first()).toContainText('x1抽数')
+    await expect(boxes.first()).toContainText('***Zeph能')
     await expect(backpack(page).getByRole('checkbox', { name: '全选' })).toHaveCount(0)
     await screenshot(page, 'backpack-boxes')
 
