@@ -3,19 +3,9 @@
 import { AdvertType, normalizeAdvert, normalizeList, type Advert } from './advert'
 import { BoxType, normalizeBlindBoxList, normalizeBoxGoodsList, type BlindBox, type BoxGoods } from './box'
 import { getBlindBoxByType, getNewPeopleBox } from './common'
+import { asRecord as record, asText as text } from './fields'
 import { httpGet } from './request'
 
-type Raw = Record<string, unknown>
-
-function record(value: unknown): Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {}
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 /** A banner of the carousel: an advert whose `url` is its picture. */
 export interface HomeBanner extends Advert {
