@@ -59,7 +59,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages' }],
+          groups: [{ name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false }],
         },
       },
     },
