@@ -9,6 +9,12 @@ const platformOnly = browserGlobals.map((name) => ({
   message: `Use src/platform instead of touching \`${name}\` directly.`,
 }))
 
+// Nothing that names a token, a mobile number or an address goes to the console.
+const privateInConsole = {
+  selector: "CallExpression[callee.object.name='console'] Identifier[name=/token|mobile|phone|captcha|password|address|fullname|detailed|userinfo|member|authorization/i]",
+  message: 'Keep tokens, mobile numbers and addresses out of the console.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench-results/**'] },
   ...tseslint.configs.recommended,
@@ -21,6 +27,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-syntax': ['error', privateInConsole],
       'no-restricted-properties': [
         'error',
         ...browserGlobals.map((name) => ({ object: 'globalThis', property: name, message: 'Use src/platform.' })),

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 const sandboxPort = Number(process.env.SANDBOX_PORT || 8081)
 
@@ -39,6 +40,7 @@ const csp: Plugin = {
 
 export default defineConfig({
   plugins: [
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     csp,
     Components({
@@ -55,11 +57,20 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Read by scripts/size.mjs to follow what the first screen loads.
+    manifest: true,
     outDir: process.env.DIST_DIR || 'dist',
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false }],
+          groups: [
+            // The app and everything it needs to start, in one file: on a phone each
+            // extra request of the first screen costs a round trip.
+            { name: 'app', test: /[\\/]src[\\/]main\.ts$/, priority: 1 },
+            // What src/boot.ts reads to ask for the first page, kept out of the app's file.
+            { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes)|platform[\\/]history)\.ts$|preload-helper/, priority: 2, includeDependenciesRecursively: false },
+            { name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -122,17 +122,17 @@ async function main() {
     const pages = [
       await coldLoad(browser, 'home', '/pages/home/home', session, '.custom-tabbar'),
       await coldLoad(browser, 'box tab', '/pages/box/box', session, '.custom-tabbar'),
-      await coldLoad(browser, 'box detail', '/subpkg-home/pages/boxDetail/boxDetail?id=1001', session, '[data-bench="buy"]'),
+      await coldLoad(browser, 'box detail', '/subpkg-home/pages/boxDetail/boxDetail?id=10001', session, '[data-bench="buy"]'),
       await coldLoad(browser, 'backpack', '/pages/backpack/backpack', session, '.custom-tabbar'),
     ]
 
     const taps = []
     {
       const { context, page } = await throttledPage(browser, session)
-      await page.goto(`${base}/#/subpkg-home/pages/boxDetail/boxDetail?id=1001`)
+      await page.goto(`${base}/#/subpkg-home/pages/boxDetail/boxDetail?id=10001`)
       taps.push({ action: 'open purchase sheet', ms: await tapToPaint(page, '[data-bench="buy"]') })
       await page.goto(`${base}/#/pages/box/box`)
-      taps.push({ action: 'switch tab', ms: await tapToPaint(page, '[data-bench="tab"]:not(.active)') })
+      taps.push({ action: 'switch tab', ms: await tapToPaint(page, '[data-bench="tab"][aria-selected="false"]') })
       await page.goto(`${base}/#/pages/backpack/backpack`)
       taps.push({ action: 'select backpack row', ms: await tapToPaint(page, '[data-bench="row-select"]') })
       await context.close()

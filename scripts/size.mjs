@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const dist = 'dist'
+const dist = process.env.DIST_DIR || 'dist'
 const budget = JSON.parse(readFileSync('package.json', 'utf8')).sizeBudget
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const assets = join(dist, 'assets')

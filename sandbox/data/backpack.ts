@@ -1,6 +1,7 @@
 // Prizes held by each member: what the member drew in the sandbox, plus a
 // seeded set (deterministic by member id) so every list has a few pages, and a
 // few paid but unopened draw orders (the backpack's "宝箱").
+import { configFor, declareConfig } from '../config'
 import { onSeed } from '../db'
 import { allBoxes, type SandboxBox } from './boxes'
 
@@ -82,9 +83,33 @@ function push(memberId: number, item: NewPrize, safe = 0): HeldPrize {
   return prize
 }
 
+// backpack_size N (per member, set before the backpack is first looked at): N
+// prizes, each in a row of its own, in place of the seeded set (the benchmark's long list).
+declareConfig({ backpack_size: 0 })
+
+function seedLong(memberId: number, pool: ReturnType<typeof seedGoods>, size: number): void {
+  for (let k = 0; k < size; k++) {
+    const { box, goods } = pool[k % pool.length]
+    push(memberId, {
+      boxId: box.id,
+      goodsId: 5_000_000 + k,
+      title: `${goods.title} #${k + 1}`,
+      image: goods.image,
+      price: goods.price,
+      grade: goods.grade,
+      goods_type: goods.goods_type,
+      freight: FREIGHTS[k % FREIGHTS.length],
+      orderNo: `LONG${memberId}-${k}`,
+      createdAt: clock - (size - k) * 1000,
+    })
+  }
+}
+
 function seedMember(memberId: number): void {
   const pool = seedGoods()
   if (pool.length === 0) return
+  const size = Math.min(Number(configFor(memberId, 'backpack_size')) || 0, 5000)
+  if (size > 0) return seedLong(memberId, pool, size)
   const start = pick(memberId, pool.length)
   const rows = Math.min(CABINET_ROWS + SAFE_ROWS, pool.length)
   for (let k = 0; k < rows; k++) {

@@ -13,6 +13,7 @@ import {
 } from '../data/backpack'
 import { findBox } from '../data/boxes'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { once } from '../idempotency'
 import { findAddress } from './address'
 import { boxGoodsList } from './draw'
 import { unopenedOrdersOf } from './pay'
@@ -229,7 +230,7 @@ function book(memberId: number, prizeIds: number[], addressId: number, cents: nu
   return orderNo
 }
 
-backpackRoutes.post('/api/order/apply_deliver', requireLogin, async (c) => {
+backpackRoutes.post('/api/order/apply_deliver', requireLogin, once, async (c) => {
   const member = c.get('member')
   const input = await fields(c)
   const delay = Number(configFor(member.id, 'apply_deliver_delay_ms') ?? 0)

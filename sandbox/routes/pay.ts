@@ -6,6 +6,7 @@ import { drawFor, NUMBERED_TYPES, type SandboxDrawnPrize } from '../data/draws'
 import { configFor, declareConfig } from '../config'
 import { db, onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { once } from '../idempotency'
 
 // Draw orders: the quote, the pay posts, the simulated payment apps' booking
 // call and the opening of a paid order. All money is kept in whole cents and
@@ -360,8 +361,8 @@ async function pay(c: Context<Env>, totalIsOffer: boolean) {
   return ok(c, payData(order), '下单成功')
 }
 
-payRoutes.post('/api/pay/go_pay', requireLogin, (c) => pay(c, false))
-payRoutes.post('/api/pay/newer_pay', requireLogin, (c) => pay(c, true))
+payRoutes.post('/api/pay/go_pay', requireLogin, once, (c) => pay(c, false))
+payRoutes.post('/api/pay/newer_pay', requireLogin, once, (c) => pay(c, true))
 
 // What the simulated payment app calls once the user pays: books the order once.
 payRoutes.post('/api/pay/sandbox_book', async (c) => {

@@ -1,6 +1,7 @@
 // Pay modes, the pay posts and the hand-off to the Alipay and WeChat Pay apps.
 import { asset } from '@/config'
 import { requestPayment, showToast, type PaymentSuccess } from '@/platform'
+import type { OrderKey } from './orderKey'
 import { request } from './request'
 import type { ApiResponse } from './types'
 
@@ -125,9 +126,14 @@ export function orderNumberOf(result: PayResult): string {
   return result.data.order_no || result.data.ooid
 }
 
-/** Posts a pay request and reads the whole answer; the page shows the server's `msg` itself. */
-export async function postPay(path: string, fields: PayRequest): Promise<PayResult> {
-  const body = await request<unknown>({ url: path, method: 'POST', data: fields, rawResponse: true, showError: false })
+/**
+ * Posts a pay request and reads the whole answer; the page shows the server's `msg` itself.
+ * With a `key`, a retry after a post that got no answer is the same order to the server.
+ */
+export async function postPay(path: string, fields: PayRequest, key?: OrderKey): Promise<PayResult> {
+  const data = key ? { ...fields, idempotency_key: key.for(fields) } : fields
+  const body = await request<unknown>({ url: path, method: 'POST', data, rawResponse: true, showError: false })
+  key?.answered()
   return readPayResult(body)
 }
 

@@ -116,6 +116,18 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   )
 }
 
+/**
+ * The client's own text for a call that got no answer from the shop (network,
+ * time-out, HTTP status), which is worth trying again; undefined for a refusal.
+ */
+export function noAnswerText(error: unknown): string | undefined {
+  if (!(error instanceof RequestError)) return undefined
+  const status = /^HTTP (\d+)$/.exec(error.message)
+  if (status) return statusText(Number(status[1]))
+  if (/^request:fail/.test(error.message) || error.message === '网络错误') return '网络请求失败，请检查网络'
+  return undefined
+}
+
 type Extra = Omit<RequestOptions, 'url' | 'method' | 'data'> & Partial<Pick<RequestOptions, 'url' | 'method' | 'data'>>
 
 export function httpGet<T = unknown>(path: string, data?: Record<string, unknown>, options: Extra = {}): Promise<T> {

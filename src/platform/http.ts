@@ -43,6 +43,12 @@ function withQuery(url: string, data: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+/** A random key that tells one request (or one order) from every other. */
+export function newRequestKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 export function formEncode(data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {

@@ -97,3 +97,12 @@ export function onBackKey(listener: () => boolean): () => void {
 export function reloadApp(): void {
   location.reload()
 }
+
+/**
+ * Runs `task` once the page has a quiet moment (at the latest after `timeout` ms),
+ * for work that must not compete with the first screen.
+ */
+export function whenIdle(task: () => void, timeout = 2000): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout })
+  else setTimeout(task, 1)
+}

@@ -103,7 +103,9 @@ test.describe('backpack', () => {
 
     await boxes.first().getByRole('button', { name: '去开盒' }).dblclick()
     const result = page.getByRole('dialog', { name: '开赏结果' })
-    await expect(result.getByText('开赏总价值：')).toBeVisible()
+    // With numbers hidden the dialog leaves its total out.
+    await expect(result.getByRole('button', { name: '确定' })).toBeVisible()
+    await expect(result.getByText('开赏总价值：')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await screenshot(page, 'backpack-box-opened')
     await result.getByRole('button', { name: '确定' }).click()

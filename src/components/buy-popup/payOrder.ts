@@ -1,4 +1,5 @@
 // Posting a draw order and seeing it through the payment app.
+import type { OrderKey } from '@/api/orderKey'
 import { orderNumberOf, payWithAlipayApp, payWithWechatApp, postPay, type PayRequest, type PayResult } from '@/api/pay'
 import { ResponseCode } from '@/api/types'
 import { openExternal, showToast } from '@/platform'
@@ -32,10 +33,10 @@ function failureText(error: unknown): string | undefined {
 
 const notPaid = { paid: false } as const
 
-export async function payOrder(path: string, fields: PayRequest, DIYBOX: boolean): Promise<PayOutcome> {
+export async function payOrder(path: string, fields: PayRequest, DIYBOX: boolean, key?: OrderKey): Promise<PayOutcome> {
   let result: PayResult
   try {
-    result = await postPay(path, fields)
+    result = await postPay(path, fields, key)
   } catch (error) {
     console.error('[buy-popup] pay post failed', error)
     const text = failureText(error)

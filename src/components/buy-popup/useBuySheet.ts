@@ -3,6 +3,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { normalizeCoupon, type Coupon } from '@/api/advert'
 import { getAgreement, getGeneral, getUserInfo, type GeneralSettings } from '@/api/common'
+import { createOrderKey } from '@/api/orderKey'
 import { findCoupon, getBoxPrice, getClientKind } from '@/api/pay'
 import { isAbortError } from '@/api/types'
 import { showToast } from '@/platform'
@@ -78,6 +79,8 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   const general = ref<GeneralSettings>({})
   const flags = reactive(rememberedDeductions())
   const payNote = ref('')
+  // Kept across taps while a pay post goes unanswered, so a retry cannot pay twice.
+  const orderKey = createOrderKey()
 
   const rate = computed(() => coinRate(props.integral2Rmb))
   const total = computed(() => totalCents(props.price, props.num, props.priceIsTotal))
@@ -261,7 +264,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
       ...props.payExtra,
     }
     try {
-      const outcome = await payOrder(props.priceIsTotal ? '/api/pay/newer_pay' : '/api/pay/go_pay', body, props.DIYBOX)
+      const outcome = await payOrder(props.priceIsTotal ? '/api/pay/newer_pay' : '/api/pay/go_pay', body, props.DIYBOX, orderKey)
       if (!outcome.paid) return
       showToast({ title: '支付成功', icon: 'success' })
       onPaid({ ooid: outcome.ooid, id: props.boxId, num: props.num, prizes: outcome.result.data.prizes, DIYBOX: props.DIYBOX })

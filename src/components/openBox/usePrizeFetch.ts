@@ -2,6 +2,7 @@
 // yet booked. The budget belongs to the presentation, not to one order.
 import { onBeforeUnmount } from 'vue'
 import { openBlindBox } from '@/api/common'
+import { noAnswerText } from '@/api/request'
 import { errorMessage } from '@/api/types'
 import { hideLoading, showLoading, showModal, switchTab } from '@/platform'
 import { goBack } from '@/utils/navigation'
@@ -83,6 +84,18 @@ export function usePrizeFetch(options: PrizeFetchOptions) {
           return undefined
         }
         setLoading(false)
+        // The order is paid and stays so: an unanswered ask can simply be asked again.
+        const noAnswer = noAnswerText(error)
+        if (noAnswer) {
+          const choice = await showModal({ title: '提示', content: noAnswer, confirmText: '重试', cancelText: '取消' })
+          if (!current()) return undefined
+          if (choice.confirm) {
+            if (options.loading === 'each') setLoading(true)
+            continue
+          }
+          goBack()
+          return undefined
+        }
         await showModal({ title: '提示', content: message || '状态异常，请联系客服', showCancel: false })
         if (current()) goBack()
         return undefined

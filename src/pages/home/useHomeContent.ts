@@ -2,17 +2,23 @@ import { shallowRef } from 'vue'
 import type { BlindBox } from '@/api/box'
 import { getHomeBanners, getNewcomerBoxes, getNewcomerUnlockBox, type HomeBanner, type NewcomerBox } from '@/api/home'
 
-/** The banners, the newcomer unlock box and the new-user boxes; each load fails alone. */
+/**
+ * The banners, the newcomer unlock box and the new-user boxes; each load fails
+ * alone, and `reloadFailed` asks again for the parts that failed.
+ */
 export function useHomeContent() {
   const banners = shallowRef<HomeBanner[]>([])
   const unlockBox = shallowRef<BlindBox>()
   const newcomerBoxes = shallowRef<NewcomerBox[]>([])
+  const failed = new Set<() => Promise<void>>()
 
   async function loadBanners(): Promise<void> {
     try {
       banners.value = await getHomeBanners()
+      failed.delete(loadBanners)
     } catch (error) {
       banners.value = []
+      failed.add(loadBanners)
       console.error('获取轮播图失败', error)
     }
   }
@@ -20,7 +26,9 @@ export function useHomeContent() {
   async function loadUnlockBox(): Promise<void> {
     try {
       unlockBox.value = await getNewcomerUnlockBox()
+      failed.delete(loadUnlockBox)
     } catch (error) {
+      failed.add(loadUnlockBox)
       console.error('获取新人解锁数据失败', error)
     }
   }
@@ -28,7 +36,9 @@ export function useHomeContent() {
   async function loadNewcomerBoxes(): Promise<void> {
     try {
       newcomerBoxes.value = await getNewcomerBoxes()
+      failed.delete(loadNewcomerBoxes)
     } catch (error) {
+      failed.add(loadNewcomerBoxes)
       console.error('获取新人活动数据失败', error)
     }
   }
@@ -37,5 +47,12 @@ export function useHomeContent() {
     return Promise.all([loadBanners(), loadUnlockBox(), loadNewcomerBoxes()]).then(() => undefined)
   }
 
-  return { banners, unlockBox, newcomerBoxes, load }
+  /** Asks again for what failed to load (the tab shown again after a fault). */
+  function reloadFailed(): Promise<void> {
+    const again = [...failed]
+    failed.clear()
+    return Promise.all(again.map((loader) => loader())).then(() => undefined)
+  }
+
+  return { banners, unlockBox, newcomerBoxes, load, reloadFailed }
 }

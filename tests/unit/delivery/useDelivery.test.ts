@@ -116,7 +116,7 @@ describe('loading the delivery page', () => {
     expect(state.showsPayRows.value).toBe(false)
     void state.submit()
     await flush()
-    expect(http.open(APPLY).data).toEqual({ ids: '11,12', address_id: '2', paymode: 'alipay', remarks: '', client: 2 })
+    expect(http.open(APPLY).data).toEqual({ ids: '11,12', address_id: '2', paymode: 'alipay', remarks: '', client: 2, idempotency_key: expect.any(String) })
   })
 
   it('keeps the address when the picked one is not in the reloaded list, takes it when it is', async () => {

@@ -255,6 +255,7 @@ describe('paying', () => {
       payC_tye: 0,
       client: 2,
       xiang_number: 4,
+      idempotency_key: expect.any(String),
     })
     expect([getStorage('last_paymode_yfs'), getStorage('lastPay'), getStorage('yfs_agreed_boxid')]).toEqual(['alipay', 'alipay', '7'])
   })

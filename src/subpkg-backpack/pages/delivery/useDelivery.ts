@@ -4,6 +4,7 @@ import { numberOr0, type DeliveryItem } from '@/api/backpack'
 import { getDeliveryRule, getGeneral, type GeneralSettings } from '@/api/common'
 import { applyDeliver, getApplyDeliverPrice } from '@/api/order'
 import { getClientKind, getPayHandler, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
+import { createOrderKey } from '@/api/orderKey'
 import { DELIVERY_INFO_KEY } from '@/api/session'
 import { useAddressChange } from '@/hooks/useAddressChange'
 import { buildUrl, getStorage, onHide, onLoad, onShow, onUnload, redirectTo, removeStorage, showToast } from '@/platform'
@@ -65,6 +66,8 @@ export function useDelivery() {
   let quoteSerial = 0
   let quoting: Promise<void> = Promise.resolve()
   let onTop = true
+  // Kept while the delivery post goes unanswered, so a retry cannot apply twice.
+  const orderKey = createOrderKey()
 
   const idCount = computed(() => ids.value.split(',').filter((id) => id.trim() !== '').length)
   const unitCount = computed(() => units.value.length)
@@ -172,7 +175,7 @@ export function useDelivery() {
         return
       }
       const mode = payMode.value
-      const result = await applyDeliver({ ids: ids.value, address_id: address.value!.id, paymode: mode, remarks: remarks.value })
+      const result = await applyDeliver({ ids: ids.value, address_id: address.value!.id, paymode: mode, remarks: remarks.value }, orderKey)
       if (result.code === 1) {
         leaving = true
         const handOff = getPayHandler(getClientKind(), mode)

@@ -1,0 +1,392 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
+import { BACKPACK, DELIVERY, addAddress, api, backpack, memberConfig, prizeCells, scrollToEnd } from './backpack-helpers'
+
+// Each main-road screen under each network fault: the user is told, nothing
+// entered or selected is lost, a way to try again works, and a pay or delivery
+// post that is tried again makes one order.
+
+type Fault = 'a 500 answer' | 'an answer stalled past the time-out' | 'an aborted connection' | 'going offline and back'
+const FAULTS: Fault[] = ['a 500 answer', 'an answer stalled past the time-out', 'an aborted connection', 'going offline and back']
+
+const HOME = '/pages/home/home'
+const LOGIN = '/pages/login/login'
+const BOX_TAB = '/pages/box/box'
+const BOX = '/subpkg-home/pages/boxDetail/boxDetail?id=10001'
+const EDIT = '/subpkg-user/pages/user/address/address-edit'
+const RESULT = '/subpkg-mall/pages/pay/pay-result'
+
+const NO_ANSWER = '网络请求失败，请检查网络'
+const STATUS_500 = '服务器内部错误'
+
+const toast = (page: Page) => page.locator('.van-toast__text').last()
+const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
+const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
+const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
+
+/** Whatever a screen needs to remember between its steps. */
+type Context = { login?: LoggedIn; before?: number; ids?: string }
+
+interface Screen {
+  name: string
+  /** The call that fails. */
+  call: (url: URL) => boolean
+  /** The fault hits the request on its way back: the server has done the work. */
+  reachesServer?: boolean
+  /** The client's time-out of the call. */
+  timeoutMs?: number
+  says: { status: string; noAnswer: string }
+  /** Brings the screen up; a screen that makes the call as it opens has `asksOnOpen`. */
+  open(page: Page, ctx: Context): Promise<void>
+  asksOnOpen?: boolean
+  /** The user's action that makes the call on an open screen. */
+  ask?(page: Page, ctx: Context): Promise<void>
+  /** What must still be on screen after the failure. */
+  kept?(page: Page, ctx: Context): Promise<void>
+  retry(page: Page, ctx: Context): Promise<void>
+  recovered(page: Page, ctx: Context): Promise<void>
+}
+
+/** Leaves the tab for the mall tab and comes back through the tab bar. */
+async function switchAwayAndBack(page: Page, tab: string): Promise<void> {
+  const nav = page.getByRole('navigation', { name: '底部导航' }).last()
+  await nav.getByRole('button', { name: '商城' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).last().getByRole('button', { name: tab }).click()
+}
+
+const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)
+
+async function balanceOf(page: Page, login: LoggedIn): Promise<number> {
+  const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
+  return ((await answer.json()) as { data: { balance: number } }).data.balance
+}
+
+async function heldIds(page: Page, login: LoggedIn): Promise<string[]> {
+  const answer = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 100, in_safe_box: 0 })
+  return answer.list.flatMap((row: { ids: number[] }) => row.ids.map(String))
+}
+
+/** A physical unit of one row (freight is due for fewer than five). */
+async function physicalUnit(page: Page, login: LoggedIn): Promise<string> {
+  const answer = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 100, in_safe_box: 0 })
+  const row = answer.list.find((item: { goods_data: { goods_type: number } }) => item.goods_data.goods_type === 1)
+  return String(row.ids[0])
+}
+
+/** Opens the sheet of one draw of the box, paid in full with coins, agreement ticked. */
+async function sheetReady(page: Page): Promise<void> {
+  await openRoute(page, BOX)
+  await page.getByRole('button', { name: '单抽' }).click()
+  const coins = sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })
+  await expect(coins).toContainText(/使用\d/)
+  if ((await coins.getAttribute('aria-checked')) !== 'true') await coins.click()
+  const tick = sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+}
+
+const payButton = (page: Page) => sheet(page).getByRole('button', { name: '已抵扣，需付 0 元' })
+
+async function drawReady(page: Page, ctx: Context): Promise<void> {
+  ctx.login = await loginAs(page)
+  await memberConfig(page, ctx.login, { open_lag: 0, open_top: '0' })
+  await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))
+  ctx.before = await balanceOf(page, ctx.login)
+  await sheetReady(page)
+}
+
+/** One draw of box 10001 costs its price in Zeph钻 at 10 a yuan. */
+async function chargedOnce(page: Page, ctx: Context): Promise<void> {
+  const box = await page.request.post('/api/common/get_blind_box_goods', { data: { blind_box_id: 10001 } })
+  const price = Number(((await box.json()) as { data: { box_info: { price: string } } }).data.box_info.price)
+  expect(Math.round((ctx.before! - (await balanceOf(page, ctx.login!))) * 100)).toBe(Math.round(price * 10 * 100))
+}
+
+const screens: Screen[] = [
+  {
+    name: 'login',
+    call: path('/api/login/mobile_login'),
+    reachesServer: true,
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await openRoute(page, LOGIN)
+      await page.getByPlaceholder('请输入手机号').fill(freshMobile())
+      await page.getByPlaceholder('请输入验证码').fill('123456')
+      await page.getByRole('checkbox').click()
+    },
+    ask: (page) => page.getByRole('button', { name: '登 录' }).click(),
+    async kept(page) {
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(/^139\d{8}$/)
+      await expect(page.getByPlaceholder('请输入验证码')).toHaveValue('123456')
+      await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    },
+    retry: (page) => page.getByRole('button', { name: '登 录' }).click(),
+    recovered: (page) => expect(page).toHaveURL(/#\/pages\/home\/home$/),
+  },
+  {
+    name: 'home tab',
+    call: (url) => url.pathname.endsWith('/api/common/get_advert') && url.searchParams.get('type') === '5',
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await quietStart(page)
+      await openRoute(page, HOME)
+    },
+    kept: (page) => expect(page.getByRole('img', { name: '轮播图1' })).toHaveCount(0),
+    // A return to the tab asks again for what failed.
+    retry: (page) => switchAwayAndBack(page, '首页'),
+    recovered: (page) => expect(page.getByRole('img', { name: '轮播图1' })).toBeVisible(),
+  },
+  {
+    name: 'box tab',
+    call: path('/api/common/get_blind_box_by_type'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await quietStart(page)
+      await openRoute(page, BOX_TAB)
+      await expect(frame(page, BOX_TAB).locator('.box-card').first()).toBeVisible()
+    },
+    ask: (page) => frame(page, BOX_TAB).getByRole('tab', { name: '一番赏' }).click(),
+    kept: (page) => expect(frame(page, BOX_TAB).getByRole('tab', { name: '一番赏' })).toHaveAttribute('aria-selected', 'true'),
+    retry: (page) => frame(page, BOX_TAB).getByRole('button', { name: '刷新' }).click(),
+    async recovered(page) {
+      await expect(frame(page, BOX_TAB).locator('.box-card').first()).toBeVisible()
+      await expect(frame(page, BOX_TAB).getByRole('tab', { name: '一番赏' })).toHaveAttribute('aria-selected', 'true')
+    },
+  },
+  {
+    name: 'box detail',
+    call: path('/api/common/get_blind_box_goods'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    open: (page) => openRoute(page, BOX),
+    kept: (page) => expect(frame(page, BOX).getByRole('alert')).toContainText('盒子加载失败'),
+    retry: (page) => frame(page, BOX).getByRole('button', { name: '重新加载' }).click(),
+    async recovered(page) {
+      await expect(frame(page, BOX).locator('.box-detail__title')).not.toBeEmpty()
+      await expect(frame(page, BOX).getByRole('alert')).toHaveCount(0)
+      await expect(page.getByRole('button', { name: '单抽' })).toBeEnabled()
+    },
+  },
+  {
+    name: 'purchase sheet',
+    call: path('/api/pay/go_pay'),
+    reachesServer: true,
+    says: { status: STATUS_500, noAnswer: '网络异常' },
+    open: drawReady,
+    ask: (page) => payButton(page).click(),
+    async kept(page) {
+      await expect(sheet(page)).toBeVisible()
+      await expect(sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })).toHaveAttribute('aria-checked', 'true')
+      await expect(sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
+    },
+    retry: (page) => payButton(page).click(),
+    async recovered(page, ctx) {
+      await expect(result(page)).toBeVisible()
+      await chargedOnce(page, ctx)
+    },
+  },
+  {
+    name: 'reveal',
+    call: path('/api/blind_box/open'),
+    reachesServer: true,
+    timeoutMs: 60000,
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    open: drawReady,
+    ask: (page) => payButton(page).click(),
+    kept: (page) => expect(page.locator('.app-modal')).toBeVisible(),
+    retry: (page) => page.locator('.app-modal').getByRole('button', { name: '重试' }).click(),
+    async recovered(page, ctx) {
+      await expect(result(page)).toBeVisible()
+      await chargedOnce(page, ctx)
+    },
+  },
+  {
+    name: 'backpack, first page',
+    call: path('/api/order/get_prize_record_v2'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, BACKPACK)
+    },
+    // Each return to the tab loads its first page again.
+    retry: (page) => switchAwayAndBack(page, '背包'),
+    recovered: (page) => expect(prizeCells(page).first()).toBeVisible(),
+  },
+  {
+    name: 'backpack, next page',
+    call: path('/api/order/get_prize_record_v2'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, BACKPACK)
+      await expect(prizeCells(page)).toHaveCount(10)
+      await prizeCells(page).first().click()
+      await expect(backpack(page).getByText(/已选 [1-9]\d* 件/)).toBeVisible()
+    },
+    ask: (page) => scrollToEnd(page),
+    async kept(page) {
+      await expect(prizeCells(page)).toHaveCount(10)
+      await expect(prizeCells(page).first()).toHaveAttribute('aria-checked', 'true')
+    },
+    retry: (page) => backpack(page).getByText('加载更多').click(),
+    async recovered(page) {
+      await expect(prizeCells(page)).toHaveCount(20)
+      await expect(prizeCells(page).first()).toHaveAttribute('aria-checked', 'true')
+    },
+  },
+  {
+    name: 'address form',
+    call: path('/api/member/add_address'),
+    says: { status: '提交失败', noAnswer: '提交失败' },
+    async open(page, ctx) {
+      ctx.login = await loginAs(page)
+      await openRoute(page, `${EDIT}?type=1`)
+      const edit = frame(page, EDIT)
+      await edit.getByRole('textbox', { name: '粘贴地址信息' }).fill('张三 13812345678 广东省深圳市南山区科技园路1号')
+      await edit.getByRole('button', { name: '识别并填充' }).click()
+      await expect(edit.getByText('广东省 深圳市 南山区')).toBeVisible()
+    },
+    ask: (page) => frame(page, EDIT).getByRole('button', { name: '确认新增' }).click(),
+    async kept(page) {
+      const edit = frame(page, EDIT)
+      await expect(edit.getByPlaceholder('请输入收件人姓名')).toHaveValue('张三')
+      await expect(edit.getByPlaceholder('请输入手机号')).toHaveValue('13812345678')
+      await expect(edit.getByText('广东省 深圳市 南山区')).toBeVisible()
+      await expect(edit.getByPlaceholder('街道、门牌号、楼层等详细信息')).toHaveValue('科技园路1号')
+    },
+    retry: (page) => frame(page, EDIT).getByRole('button', { name: '确认新增' }).click(),
+    async recovered(page, ctx) {
+      await expect(page.getByText('添加成功')).toBeVisible()
+      const answer = await page.request.get('/api/member/my_address', { headers: { Authorization: `Bearer ${ctx.login!.token}` } })
+      expect(((await answer.json()) as { data: unknown[] }).data).toHaveLength(1)
+    },
+  },
+  {
+    name: 'delivery',
+    call: path('/api/order/apply_deliver'),
+    reachesServer: true,
+    says: { status: '提交失败', noAnswer: '提交失败' },
+    async open(page, ctx) {
+      ctx.login = await loginAs(page)
+      await addAddress(page, ctx.login)
+      ctx.ids = await physicalUnit(page, ctx.login)
+      await openRoute(page, `${DELIVERY}?ids=${ctx.ids}`)
+      const delivery = frame(page, DELIVERY)
+      await expect(delivery.getByText('收货人：王五 13612345678')).toBeVisible()
+      await expect(delivery.locator('.delivery__amount')).toHaveText(/￥[1-9]/)
+      await delivery.getByRole('radio', { name: /微信支付/ }).click()
+      await delivery.getByRole('textbox', { name: '备注信息' }).fill('放门口')
+    },
+    ask: (page) => frame(page, DELIVERY).getByRole('button', { name: '提交订单' }).click(),
+    async kept(page) {
+      const delivery = frame(page, DELIVERY)
+      await expect(delivery.getByRole('textbox', { name: '备注信息' })).toHaveValue('放门口')
+      await expect(delivery.getByRole('radio', { checked: true })).toContainText('微信支付')
+      await expect(delivery.getByText('收货人：王五 13612345678')).toBeVisible()
+    },
+    async retry(page) {
+      await frame(page, DELIVERY).getByRole('button', { name: '提交订单' }).click()
+      await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' }).click()
+    },
+    async recovered(page, ctx) {
+      await expect(page).toHaveURL(new RegExp(`#${RESULT}\\?title=`))
+      await expect(frame(page, RESULT).getByText('提货成功')).toBeVisible()
+      expect(await heldIds(page, ctx.login!)).not.toContain(ctx.ids)
+    },
+  },
+]
+
+/** Breaks the next matching call as the fault says; resolves once the call has met the fault. */
+async function breakNextCall(page: Page, screen: Screen, fault: Fault): Promise<{ hit: Promise<void> }> {
+  let met!: () => void
+  const hit = new Promise<void>((resolve) => (met = resolve))
+  await page.route(
+    screen.call,
+    async (route: Route) => {
+      if (screen.reachesServer && fault !== 'going offline and back') await route.fetch()
+      met()
+      if (fault === 'a 500 answer') await route.fulfill({ status: 500, body: '' })
+      else if (fault === 'an aborted connection') await route.abort('connectionreset')
+      else if (fault === 'going offline and back') {
+        await page.context().setOffline(true)
+        await route.abort('internetdisconnected')
+      }
+      // A stalled answer is never sent.
+    },
+    { times: 1 },
+  )
+  return { hit }
+}
+
+for (const screen of screens) {
+  test.describe(`${screen.name} under network faults`, () => {
+    for (const fault of FAULTS) {
+      test(`${fault}: says so, keeps what was there, and works when tried again`, async ({ page }) => {
+        const unhandled: string[] = []
+        page.on('console', (message) => {
+          if (/unhandled/i.test(message.text())) unhandled.push(message.text())
+        })
+        if (fault === 'an answer stalled past the time-out') await page.clock.install()
+        const ctx: Context = {}
+        let broken: { hit: Promise<void> }
+        if (screen.asksOnOpen) {
+          broken = await breakNextCall(page, screen, fault)
+          await screen.open(page, ctx)
+        } else {
+          await screen.open(page, ctx)
+          broken = await breakNextCall(page, screen, fault)
+          await screen.ask!(page, ctx)
+        }
+        await broken.hit
+        if (fault === 'an answer stalled past the time-out') await page.clock.fastForward(screen.timeoutMs ?? 15000)
+
+        await expect(toast(page)).toHaveText(fault === 'a 500 answer' ? screen.says.status : screen.says.noAnswer)
+        await screen.kept?.(page, ctx)
+        if (fault === 'going offline and back') {
+          await screenshot(page, `fault-${screen.name.replace(/\W+/g, '-')}-offline`)
+          await page.context().setOffline(false)
+        }
+        await screen.retry(page, ctx)
+        await screen.recovered(page, ctx)
+        expect(unhandled).toEqual([])
+      })
+    }
+  })
+}
+
+test('nothing the app logs carries the token, the mobile number or the address, even while calls fail', async ({ page }) => {
+  const logged: string[] = []
+  page.on('console', (message) => logged.push(message.text()))
+  const mobile = freshMobile()
+  await openRoute(page, LOGIN)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入验证码').fill('123456')
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('qx_token'))) ?? '""') as string
+  const login: LoggedIn = { token, member: {} }
+
+  await page.route('**/api/member/add_address', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 })
+  await openRoute(page, `${EDIT}?type=1`)
+  const edit = frame(page, EDIT)
+  await edit.getByRole('textbox', { name: '粘贴地址信息' }).fill('赵六 13712345678 浙江省杭州市西湖区灵隐路8号')
+  await edit.getByRole('button', { name: '识别并填充' }).click()
+  await edit.getByRole('button', { name: '确认新增' }).click()
+  await expect(toast(page)).toHaveText('提交失败')
+  await edit.getByRole('button', { name: '确认新增' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+
+  await page.route('**/api/order/apply_deliver', (route) => route.abort('connectionreset'), { times: 1 })
+  await openRoute(page, `${DELIVERY}?ids=${await physicalUnit(page, login)}`)
+  const delivery = frame(page, DELIVERY)
+  await expect(delivery.getByText('收货人：赵六 13712345678')).toBeVisible()
+  await delivery.getByRole('button', { name: '提交订单' }).click()
+  await expect(toast(page)).toHaveText('提交失败')
+
+  expect(logged.length).toBeGreaterThan(0)
+  for (const secret of [token, mobile, '13712345678', '赵六', '灵隐路8号']) {
+    expect(logged.filter((line) => line.includes(secret)), secret).toEqual([])
+  }
+})
