@@ -6,29 +6,28 @@ import { join } from 'node:path'
 
 const dist = process.env.DIST_DIR || 'dist'
 const budget = JSON.parse(readFileSync('package.json', 'utf8')).sizeBudget
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const assets = join(dist, 'assets')
 const gz = (file) => gzipSync(readFileSync(join(assets, file)), { level: 9 }).length
 
-// The entry and what it imports eagerly, followed through static imports.
-const entry = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+)"/g)].map((m) => m[1])
+// The first screen: the entry, the app it starts and the home page, each with
+// what it imports, as the build's manifest lists them.
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 const seen = new Set()
-function follow(file) {
-  if (seen.has(file)) return
-  seen.add(file)
-  if (!file.endsWith('.js')) return
-  const code = readFileSync(join(assets, file), 'utf8')
-  for (const m of code.matchAll(/(?:import|from)\s*["']\.\/([^"']+)["']/g)) follow(m[1])
+function follow(key) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return
+  seen.add(chunk.file)
+  for (const css of chunk.css ?? []) seen.add(css)
+  for (const next of chunk.imports ?? []) follow(next)
 }
-entry.forEach(follow)
-
-// The home page's own chunk and its static imports load before it is usable.
+for (const key of ['index.html', 'src/main.ts', 'src/pages/home/home.vue']) follow(key)
+if (!seen.size) throw new Error(`no manifest entries in ${dist}/.vite/manifest.json`)
+const firstScreen = new Set([...seen].map((file) => file.replace(/^assets\//, '')))
 const all = readdirSync(assets)
-for (const file of all.filter((f) => /^home-[\w-]+\.(js|css)$/.test(f))) follow(file)
 
 const rows = all
   .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-  .map((f) => ({ file: f, gzip: gz(f), first: seen.has(f) }))
+  .map((f) => ({ file: f, gzip: gz(f), first: firstScreen.has(f) }))
   .sort((a, b) => b.gzip - a.gzip)
 const kb = (n) => (n / 1024).toFixed(1)
 for (const row of rows) console.log(`${row.first ? '*' : ' '} ${kb(row.gzip).padStart(7)} KB  ${row.file}`)
