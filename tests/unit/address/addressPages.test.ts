@@ -75,6 +75,17 @@ describe('address form', () => {
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('does not go back when another page was opened over the form before the delay ran out', async () => {
+    const { state, entry } = harness(EDIT, { type: '1' }, useAddressForm)
+    Object.assign(state.form, { fullname: '张三', mobile: '13812345678', province: '广东省', city: '深圳市', area: '南山区', detailed: '1号' })
+    void state.submit()
+    http.open('/api/member/add_address').answer(ok({ id: 9 }, '添加成功'))
+    await flush()
+    for (const hide of entry.hooks.hide) hide()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('stops at the first failed check and posts nothing', async () => {
     const { state } = harness(EDIT, {}, useAddressForm)
     Object.assign(state.form, { fullname: '张三', mobile: '1381234', detailed: '' })

@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { fetchAddress, saveAddress } from '@/api/address'
 import { alignRegion, loadRegionTable, pickRegion, regionColumns, regionText, turnColumn } from '@/components/address/regionTable'
 import type { RegionIndexes, RegionTable } from '@/components/address/regionTable'
-import { onLoad, onUnload, setNavigationBarTitle, showToast } from '@/platform'
+import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, showToast } from '@/platform'
 import { parseAddressText } from '@/utils/addressParser'
 import { goBack } from '@/utils/navigation'
 import { checkAddressForm, emptyForm, fieldsToSend, fillFromParsed, formFromAddress } from './addressForm'
@@ -74,6 +74,10 @@ export function useAddressForm() {
   onUnload(() => {
     unloaded = true
   })
+  // The delayed back after a save must not close a page opened over the form meanwhile.
+  let onTop = true
+  onShow(() => (onTop = true))
+  onHide(() => (onTop = false))
 
   function turnPicker(column: number, index: number): void {
     indexes.value = turnColumn(indexes.value, column, index)
@@ -123,7 +127,7 @@ export function useAddressForm() {
         showToast({ title: mode.value === 'edit' ? '修改成功' : '添加成功', icon: 'success' })
         // Stays "submitting" until the page has gone, so a second tap saves nothing.
         setTimeout(() => {
-          if (!unloaded) goBack()
+          if (!unloaded && onTop) goBack()
         }, BACK_DELAY)
       } else {
         showToast(reply.msg || '操作失败')
