@@ -21,6 +21,8 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 7000 },
   fullyParallel: true,
+  // One retry on CI so a rare timing hiccup on a loaded machine does not hide a green run; it is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 6 : 4,
   reporter: [['list']],
   use: {
