@@ -3,7 +3,7 @@
 // few paid but unopened draw orders (the backpack's "宝箱").
 import { configFor, declareConfig } from '../config'
 import { onSeed } from '../db'
-import { allBoxes, type SandboxBox } from './boxes'
+import { allBoxes, type SandboxBox, type SandboxGoods } from './boxes'
 
 export interface HeldPrize {
   /** Prize record id. */
@@ -120,13 +120,7 @@ function seedMember(memberId: number): void {
       push(
         memberId,
         {
-          boxId: box.id,
-          goodsId: goods.id,
-          title: goods.title,
-          image: goods.image,
-          price: goods.price,
-          grade: goods.grade,
-          goods_type: goods.goods_type,
+          ...prizeOf(box, goods),
           cardCode: k % 9 === 4,
           freight: FREIGHTS[(box.id + k) % FREIGHTS.length],
           orderNo: `SEED${memberId}-${k}`,
@@ -160,6 +154,19 @@ export function ensureSeeded(memberId: number): void {
   if (seededMembers.has(memberId)) return
   seededMembers.add(memberId)
   seedMember(memberId)
+}
+
+/** The fields a prize takes from the box and goods it was drawn from. */
+export function prizeOf(box: SandboxBox, goods: SandboxGoods) {
+  return {
+    boxId: box.id,
+    goodsId: goods.id,
+    title: goods.title,
+    image: goods.image,
+    price: goods.price,
+    grade: goods.grade,
+    goods_type: goods.goods_type,
+  }
 }
 
 export function addPrizes(memberId: number, items: NewPrize[]): HeldPrize[] {

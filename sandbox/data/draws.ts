@@ -1,7 +1,7 @@
 // Drawing the prizes of a paid order from its box, by the odds of the grades,
 // with a random source seeded by the order number: the same order always draws
 // the same prizes.
-import { addPrizes } from './backpack'
+import { addPrizes, prizeOf } from './backpack'
 import { findBox, type SandboxBox, type SandboxGoods } from './boxes'
 import { recordDraw } from './records'
 import { configFor } from '../config'
@@ -77,13 +77,7 @@ export function drawFor(memberId: number, boxId: number, num: number, seed: stri
   addPrizes(
     member.id,
     drawn.map((goods) => ({
-      boxId: box.id,
-      goodsId: goods.id,
-      title: goods.title,
-      image: goods.image,
-      price: goods.price,
-      grade: goods.grade,
-      goods_type: goods.goods_type,
+      ...prizeOf(box, goods),
       orderNo: seed,
       createdAt: at,
     })),

@@ -1,5 +1,6 @@
 // Postal addresses of the member.
 import { getMyAddress } from './common'
+import { asRecord, asText as text } from './fields'
 import { httpGet, httpPost } from './request'
 
 /** What an address holds, as the add and edit posts send it. */
@@ -30,14 +31,8 @@ export const ADDRESS_CHANGE_EVENT = 'changeAddress'
 /** The id last picked in pick mode. */
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId'
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 export function normalizeAddress(raw: unknown): Address {
-  const row = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+  const row = asRecord(raw)
   return {
     id: text(row.id),
     fullname: text(row.fullname),

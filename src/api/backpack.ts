@@ -4,6 +4,7 @@ import { asset } from '@/config'
 import { getStorage, setStorage } from '@/platform'
 import { normalizeBoxGoodsList, type BoxGoods } from './box'
 import { getBlindBoxGoods, getPrizeRecordV2 } from './common'
+import { asRecord as record, asText as text, isPresent as present } from './fields'
 import { httpPost } from './request'
 import type { UserInfo } from './session'
 
@@ -62,23 +63,6 @@ export interface DeliveryItem {
   goods_type: number
 }
 
-type Loose = Record<string, unknown>
-
-function record(value: unknown): Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {}
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-function idText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 /** A number, or 0 when it is none. */
 export function numberOr0(value: unknown): number {
@@ -101,7 +85,7 @@ function normalizeGoods(raw: unknown): BackpackGoods {
 /** One prize row as every prize-listing page reads it: ids, then quantity, then `selectNum`. */
 export function normalizeBackpackPrize(raw: unknown): BackpackPrize {
   const row = record(raw)
-  const id = present(row.id) ? idText(row.id) || null : null
+  const id = present(row.id) ? text(row.id) || null : null
   const ids = Array.isArray(row.ids) && row.ids.length > 0 ? row.ids.map((unit) => String(unit)) : id !== null ? [id] : []
   const stated = numberOr0(row.quantity)
   const quantity = stated > 0 ? stated : Math.max(ids.length, 1)
@@ -110,7 +94,7 @@ export function normalizeBackpackPrize(raw: unknown): BackpackPrize {
     id,
     ids,
     quantity,
-    goods_id: idText(row.goods_id),
+    goods_id: text(row.goods_id),
     exchange_integral: numberOr0(row.exchange_integral),
     goods_data: normalizeGoods(row.goods_data),
     selectNum: Number.isInteger(chosen) ? Math.min(Math.max(chosen, 0), quantity) : 0,
@@ -121,9 +105,9 @@ export function normalizeBlindBoxOrder(raw: unknown): BlindBoxOrder {
   const row = record(raw)
   const box = record(row.blind_box_data)
   return {
-    id: idText(row.id),
-    order_no: idText(row.order_no),
-    blind_box_id: idText(row.blind_box_id),
+    id: text(row.id),
+    order_no: text(row.order_no),
+    blind_box_id: text(row.blind_box_id),
     blind_box_data: { image: text(box.image), title: text(box.title) },
     source_text: text(row.source_text),
     num: numberOr0(row.num),
