@@ -2,11 +2,14 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 let mobileSerial = 0
 
-/** A fresh mobile number per call, so tests never share a member's state. */
+/**
+ * A fresh mobile number per call, so tests never share a member's state: the
+ * worker's index and a counter (each run starts a new sandbox).
+ */
 export function freshMobile(): string {
   mobileSerial++
-  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
-  return `139${String(worker).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${mobileSerial % 10}`.slice(0, 11)
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 100
+  return `139${String(worker).padStart(2, '0')}${String(mobileSerial).padStart(6, '0')}`
 }
 
 export interface LoggedIn {

@@ -59,8 +59,12 @@ describe('the sandbox does a keyed post once', () => {
     return (await response.json()) as { code: number; msg: string; data: any }
   }
 
+  // A new mobile number each time, also for two logins in the same millisecond.
+  let serial = 0
   async function member() {
-    const login = await call('/api/login/mobile_login', { mobile: `136${String(Date.now()).slice(-8)}`, captcha: '123456' })
+    serial++
+    const mobile = `136${String(Date.now() + serial).slice(-8)}`
+    const login = await call('/api/login/mobile_login', { mobile, captcha: '123456' })
     return login.data.token.replace(/^Bearer\s*/i, '') as string
   }
 
