@@ -90,7 +90,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       settle()
       if (response.statusCode < 200 || response.statusCode > 299) {
         showToast(statusText(response.statusCode))
-        throw new RequestError(`HTTP ${response.statusCode}`, response.statusCode)
+        throw new RequestError(`HTTP ${response.statusCode}`, response.statusCode, 'status')
       }
       const body = response.data
       if (rawResponse) return body as T
@@ -111,7 +111,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       const text = error instanceof HttpError ? error.errMsg : error instanceof Error ? error.message : ''
       if (/abort|请求已被取消/i.test(text)) throw new AbortError()
       if (showError) showToast('网络请求失败，请检查网络')
-      throw new RequestError(text || '网络错误')
+      throw new RequestError(text || '网络错误', undefined, /timeout/i.test(text) ? 'timeout' : 'network')
     },
   )
 }
@@ -122,10 +122,42 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
  */
 export function noAnswerText(error: unknown): string | undefined {
   if (!(error instanceof RequestError)) return undefined
-  const status = /^HTTP (\d+)$/.exec(error.message)
-  if (status) return statusText(Number(status[1]))
-  if (/^request:fail/.test(error.message) || error.message === '网络错误') return '网络请求失败，请检查网络'
+  if (error.kind === 'status') return statusText(error.code ?? Number(/\d+/.exec(error.message)?.[0] ?? 0))
+  if (error.kind === 'network' || error.kind === 'timeout') return '网络请求失败，请检查网络'
   return undefined
+}
+
+/** Words a user reads for a failure: the shop's message, or the client's own text, never "request:fail …". */
+export function plainText(error: unknown, fallback = '加载失败，请重试'): string {
+  const noAnswer = noAnswerText(error)
+  if (noAnswer) return noAnswer
+  if (error instanceof RequestError && error.message && !/^request:fail|^HTTP \d+$/.test(error.message)) return error.message
+  return fallback
+}
+
+/** A read answer: success with its data, or the shop's refusal with its code. */
+export type Reply<T> = { ok: true; data: T; msg: string; code: number } | { ok: false; code: number; msg: string }
+
+/**
+ * Sends a call and reads its envelope without throwing on a refusal, for screens
+ * that show the shop's own words or treat a code specially. Success codes are 1
+ * unless the call names its own (some calls also accept 0, 200 or 8).
+ * A 401 opens the login prompt as every call does; no answer still throws.
+ */
+export async function requestReply<T>(
+  options: RequestOptions,
+  normalize: (data: unknown) => T,
+  replyOptions: { successCodes?: number[] } = {},
+): Promise<Reply<T>> {
+  const body = await request<unknown>({ ...options, rawResponse: true })
+  if (!isEnvelope(body)) return { ok: false, code: -1, msg: '请求失败' }
+  const code = typeof body.code === 'number' ? body.code : Number(body.code)
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  const successCodes = replyOptions.successCodes ?? [ResponseCode.Success]
+  if (successCodes.includes(code)) return { ok: true, data: normalize(body.data), msg, code }
+  if (code === ResponseCode.NotLoggedIn) openLoginPrompt()
+  else if (options.showError !== false && msg) showToast({ title: msg, duration: 2000 })
+  return { ok: false, code: Number.isFinite(code) ? code : -1, msg: msg || '请求失败' }
 }
 
 type Extra = Omit<RequestOptions, 'url' | 'method' | 'data'> & Partial<Pick<RequestOptions, 'url' | 'method' | 'data'>>

@@ -26,15 +26,43 @@ export interface RequestOptions {
   timeout?: number
 }
 
+/**
+ * Why a call failed: the shop answered with an HTTP status outside 2xx, no
+ * answer came (network), the time-out ran out, or the shop refused in its envelope.
+ */
+export type FailureKind = 'status' | 'network' | 'timeout' | 'refused'
+
 /** A failed call: `message` is the text for the user or the log. */
 export class RequestError extends Error {
   constructor(
     message: string,
     public code?: number,
+    kind?: FailureKind,
   ) {
     super(message)
     this.name = 'RequestError'
+    this.kind = kind ?? inferKind(message)
   }
+
+  kind: FailureKind
+}
+
+// Errors made without a kind (older callers, tests) are classed by their transport text.
+function inferKind(message: string): FailureKind {
+  if (/^HTTP \d+$/.test(message)) return 'status'
+  if (/^request:fail.*timeout/i.test(message)) return 'timeout'
+  if (/^request:fail/.test(message) || message === '网络错误') return 'network'
+  return 'refused'
+}
+
+/** The kind of a failure; anything that is not a request error counts as refused. */
+export function failureKind(error: unknown): FailureKind {
+  return error instanceof RequestError ? error.kind : 'refused'
+}
+
+/** True when no answer came or the answer was an HTTP error: worth trying again. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof RequestError && error.kind !== 'refused'
 }
 
 /** A call replaced by a newer one with the same task key. Callers ignore it. */

@@ -1,15 +1,21 @@
 import { computed, ref, shallowRef } from 'vue'
 import { isAbortError } from '@/api/types'
-import { readPage, type PageQuery } from '@/utils/paging'
+import { readPage, type EndRule, type PageQuery } from '@/utils/paging'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListOptions<T> {
   /** Fetches one page; the answer is read by the shared end rules. */
-  fetchPage: (query: PageQuery) => Promise<unknown>
+  fetchPage: (query: PageQuery & Record<string, unknown>) => Promise<unknown>
   limit?: number
   /** Turns each raw row into the list's record. */
   normalize?: (row: unknown) => T
+  /** Rows to show; applied after the end of the list was decided from the whole page. */
+  keep?: (row: T) => boolean
+  /** The list's own end rule; without one the shared shapes of `readPage` decide. */
+  endRule?: EndRule
+  /** Extra query fields of every page (a tab, a sort). */
+  query?: () => Record<string, unknown>
 }
 
 /**
@@ -24,16 +30,21 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const page = ref(0)
   const loadedOnce = ref(false)
   let serial = 0
+  // Rows the shop sent, before `keep`: the end rules count these.
+  let rawCount = 0
 
   async function loadPage(): Promise<void> {
     const mine = ++serial
     const query: PageQuery = { page: page.value + 1, limit }
+    const extra = options.query?.() ?? {}
     status.value = 'loading'
     try {
-      const answer = await options.fetchPage(query)
+      const answer = await options.fetchPage({ ...extra, ...query })
       if (mine !== serial) return
-      const { rows, ended } = readPage<unknown>(answer, query, items.value.length)
-      const normalized = options.normalize ? rows.map(options.normalize) : (rows as T[])
+      const { rows, ended } = readPage<unknown>(answer, query, rawCount, options.endRule)
+      rawCount = query.page === 1 ? rows.length : rawCount + rows.length
+      const mapped = options.normalize ? rows.map(options.normalize) : (rows as T[])
+      const normalized = options.keep ? mapped.filter(options.keep) : mapped
       items.value = query.page === 1 ? normalized : [...items.value, ...normalized]
       page.value = query.page
       loadedOnce.value = true
@@ -55,6 +66,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return loadPage()
   }
 
+  /** The user reached the end of the list: the next page, or the failed one again. */
+  function reachBottom(): Promise<void> {
+    return status.value === 'error' ? retry() : loadMore()
+  }
+
   /** A failed page is asked again. */
   function retry(): Promise<void> {
     if (status.value !== 'error') return Promise.resolve()
@@ -65,6 +81,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function reset(): Promise<void> {
     serial++
     page.value = 0
+    rawCount = 0
     items.value = []
     loadedOnce.value = false
     status.value = 'idle'
@@ -84,8 +101,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadedOnce,
     loading: computed(() => status.value === 'loading'),
     finished: computed(() => status.value === 'done'),
-    isEmpty: computed(() => loadedOnce.value && items.value.length === 0),
+    isEmpty: computed(() => loadedOnce.value && items.value.length === 0 && status.value !== 'error'),
+    /** The first page failed: the list has nothing to show but the failure. */
+    firstPageFailed: computed(() => status.value === 'error' && !loadedOnce.value),
     loadMore,
+    reachBottom,
     retry,
     reset,
     setItems,
