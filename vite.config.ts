@@ -14,6 +14,14 @@ function packageChunk(id: string): string | undefined {
   return match ? match[1] : undefined
 }
 
+// The kit's popups and dialogs draw into their page's own layer, so an overlay
+// shows only while its page is on top (src/platform/pageLayer.ts).
+const pageLayered: Record<string, string> = { VanPopup: '@/platform/PagePopup', VanDialog: '@/platform/PageDialog' }
+const pageLayerResolver = {
+  type: 'component' as const,
+  resolve: (name: string) => (pageLayered[name] ? { name: 'default', from: pageLayered[name] } : undefined),
+}
+
 // Scripts only from the app itself, no eval; pictures, videos and API calls
 // may come from the configured https hosts.
 const contentSecurityPolicy = [
@@ -46,7 +54,7 @@ export default defineConfig({
     Components({
       dts: 'src/components.d.ts',
       dirs: [],
-      resolvers: [VantResolver()],
+      resolvers: [pageLayerResolver, VantResolver()],
     }),
   ],
   resolve: {

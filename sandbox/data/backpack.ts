@@ -201,6 +201,14 @@ export function findStoredOrder(orderNo: unknown): StoredBoxOrder | undefined {
   return orders.find((order) => order.orderNo === String(orderNo))
 }
 
+/** Puts a new unopened box into a member's backpack (a re-draw, a gift). */
+export function addStoredOrder(order: Omit<StoredBoxOrder, 'id' | 'opened'>): StoredBoxOrder {
+  ensureSeeded(order.memberId)
+  const stored: StoredBoxOrder = { ...order, id: nextOrderId++, opened: false }
+  orders.push(stored)
+  return stored
+}
+
 
 onSeed(() => {
   prizes = []

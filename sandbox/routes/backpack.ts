@@ -37,14 +37,19 @@ interface PendingDelivery {
   paymode: string
   remarks: string
   state: 'pending' | 'paid' | 'replaced'
+  /** The idempotency key of the delivery post. */
+  key?: string
 }
 
 let pending = new Map<string, PendingDelivery>()
+// Free deliveries booked at once, by member and post key.
+let freeByKey = new Map<string, string>()
 let nextTrade = 1
 let nextDelivery = 1
 
 onSeed(() => {
   pending = new Map()
+  freeByKey = new Map()
   nextTrade = 1
   nextDelivery = 1
 })
@@ -87,7 +92,7 @@ function rowsOf(memberId: number, safe: number) {
 function pageOf(input: Record<string, unknown>): { page: number; limit: number } | undefined {
   const page = intField(input.page ?? 1)
   const limit = intField(input.limit ?? 10)
-  if (page === undefined || page < 1 || limit === undefined || limit < 1 || limit > 100) return undefined
+  if (page === undefined || page < 1 || limit === undefined || limit < 1 || limit > 150) return undefined
   return { page, limit }
 }
 
@@ -250,15 +255,31 @@ backpackRoutes.post('/api/order/apply_deliver', requireLogin, once, async (c) =>
   for (const earlier of pending.values()) {
     if (earlier.state === 'pending' && earlier.prizeIds.some((id) => ids.includes(id))) earlier.state = 'replaced'
   }
+  const key = typeof input.idempotency_key === 'string' ? input.idempotency_key : ''
   if (cents === 0) {
     const orderNo = book(member.id, ids, address.id, 0, paymode, remarks)
+    if (key) freeByKey.set(`${member.id} ${key}`, orderNo)
     return c.json({ code: 8, msg: '提货申请成功', data: { order_no: orderNo } })
   }
   if (!PAY_MODES.includes(paymode)) return fail(c, '请选择支付方式')
   if (intField(input.client) !== 2) return fail(c, '不支持的支付终端')
   const tradeNo = tradeNumber()
-  pending.set(tradeNo, { tradeNo, memberId: member.id, prizeIds: ids, addressId: address.id, freightCents: cents, paymode, remarks, state: 'pending' })
+  pending.set(tradeNo, { tradeNo, memberId: member.id, prizeIds: ids, addressId: address.id, freightCents: cents, paymode, remarks, state: 'pending', key: key || undefined })
   return ok(c, payData(paymode, tradeNo, cents), '请支付运费')
+})
+
+// The state of a delivery by the key of its post; other orders go on to the pay area.
+const DELIVERY_STATE: Record<PendingDelivery['state'], string> = { pending: 'unpaid', paid: 'paid', replaced: 'closed' }
+backpackRoutes.post('/api/pay/order_state', requireLogin, async (c, next) => {
+  const member = c.get('member')
+  const { idempotency_key } = await fields(c)
+  const key = typeof idempotency_key === 'string' ? idempotency_key : ''
+  if (!key) return next()
+  const free = freeByKey.get(`${member.id} ${key}`)
+  if (free) return ok(c, { state: 'paid', order_no: free })
+  const trade = [...pending.values()].find((candidate) => candidate.memberId === member.id && candidate.key === key)
+  if (!trade) return next()
+  return ok(c, { state: DELIVERY_STATE[trade.state], order_no: trade.tradeNo })
 })
 
 // Booking of the simulated payment app, for freight trades only; every other

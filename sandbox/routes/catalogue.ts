@@ -129,7 +129,8 @@ function couponMember(c: Parameters<typeof currentMember>[0], uid: unknown): num
   return intField(uid)
 }
 
-catalogueRoutes.post('/api/common/get_coupon', async (c) => {
+// Asked by POST from the start-up popup and by GET from the newcomer gift page.
+catalogueRoutes.on(['GET', 'POST'], '/api/common/get_coupon', async (c) => {
   const body = await fields(c)
   if (intField(body.a_type) !== 3) return ok(c, [])
   const memberId = couponMember(c, body.uid)

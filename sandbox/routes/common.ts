@@ -78,7 +78,7 @@ export const agreements: Record<string, { title: string; content: string }> = {
   },
 }
 
-const levels = [
+export const levels = [
   { id: 1, name: 'VIP0', consumption: 0, floor: 0, reward: 0 },
   { id: 2, name: 'VIP1', consumption: 1000, floor: 300, reward: 5 },
   { id: 3, name: 'VIP2', consumption: 5000, floor: 600, reward: 10 },
@@ -108,7 +108,8 @@ commonRoutes.get('/api/common/get_agreement', agreement)
 commonRoutes.post('/api/common/get_agreement', agreement)
 
 // Pay channels can be switched off per member: POST /__sandbox/config {member, app_wxpay_status: '0'}.
-commonRoutes.get('/api/common/get_general', (c) => {
+// Asked by GET (the pay sheets) and by POST (the invite page).
+function general(c: Context) {
   const member = currentMember(c)?.id
   const status = (key: string) => String(configFor(member, key) ?? '0')
   return ok(c, {
@@ -119,6 +120,9 @@ commonRoutes.get('/api/common/get_general', (c) => {
     share_bg: '/cdn/share/poster-bg.png',
     share_ewm_bg: '/cdn/share/poster-qr-bg.png',
   })
-})
+}
+
+commonRoutes.get('/api/common/get_general', general)
+commonRoutes.post('/api/common/get_general', general)
 
 commonRoutes.get('/api/member/get_user_consumption_level', requireLogin, (c) => ok(c, { levels }))

@@ -8,6 +8,16 @@ import { homeRoutes } from './home'
 import { payRoutes } from './pay'
 import { addressRoutes } from './address'
 import { backpackRoutes } from './backpack'
+import { mallRoutes } from './mall'
+import { walletRoutes } from './wallet'
+import { accountRoutes } from './account'
+import { inviteRoutes } from './invite'
+import { welfareRoomRoutes } from './welfareRoom'
+import { promoRoutes } from './promo'
+import { welfarePoolRoutes } from './welfarePool'
+import { pairMatchRoutes } from './pairMatch'
 
 // Every area of the sandbox API; add a new area's routes here.
-export const areas: Hono<any>[] = [loginRoutes, memberRoutes, addressRoutes, backpackRoutes, drawRoutes, commonRoutes, catalogueRoutes, homeRoutes, payRoutes]
+// The promotion, welfare-pool and pair-match areas come first: they answer some shared paths
+// (DIY pay posts, pool records) and hand the rest on.
+export const areas: Hono<any>[] = [promoRoutes, welfarePoolRoutes, pairMatchRoutes, loginRoutes, memberRoutes, addressRoutes, welfareRoomRoutes, backpackRoutes, drawRoutes, commonRoutes, catalogueRoutes, homeRoutes, mallRoutes, walletRoutes, payRoutes, accountRoutes, inviteRoutes]

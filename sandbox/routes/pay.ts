@@ -55,6 +55,8 @@ export interface DrawOrder {
   isTop?: boolean
   createdAt: number
   source?: string
+  /** The idempotency key of the post that made it. */
+  key?: string
 }
 
 const state = () => table('pay.orders', () => ({ orders: [] as DrawOrder[], serial: 1, clock: Date.UTC(2024, 5, 1) }))
@@ -340,6 +342,7 @@ async function pay(c: Context<Env>, totalIsOffer: boolean) {
     lag: 0,
     createdAt: s.clock,
     source: priced.source,
+    key: typeof body.idempotency_key === 'string' && body.idempotency_key ? body.idempotency_key : undefined,
   }
   if (priced.coupon) {
     // A newer order takes the coupon over; the older unpaid one closes.
@@ -363,6 +366,22 @@ async function pay(c: Context<Env>, totalIsOffer: boolean) {
 
 payRoutes.post('/api/pay/go_pay', requireLogin, once, (c) => pay(c, false))
 payRoutes.post('/api/pay/newer_pay', requireLogin, once, (c) => pay(c, true))
+
+// The state of one of the member's orders, by number or by the key of the post
+// that made it: what the app asks when a pay answer was lost or an app failed.
+const ORDER_STATE: Record<DrawOrder['status'], string> = { pending: 'unpaid', paid: 'paid', closed: 'closed' }
+payRoutes.post('/api/pay/order_state', requireLogin, async (c) => {
+  const member = c.get('member')
+  const { order_no, idempotency_key } = await fields(c)
+  const number = typeof order_no === 'string' ? order_no : ''
+  const key = typeof idempotency_key === 'string' ? idempotency_key : ''
+  if (!number && !key) return fail(c, '参数错误')
+  const order = state().orders.find(
+    (candidate) => candidate.memberId === member.id && ((number && candidate.orderNo === number) || (key && candidate.key === key)),
+  )
+  if (!order) return ok(c, { state: 'none', order_no: number })
+  return ok(c, { state: ORDER_STATE[order.status], order_no: order.orderNo })
+})
 
 // What the simulated payment app calls once the user pays: books the order once.
 payRoutes.post('/api/pay/sandbox_book', async (c) => {

@@ -1,5 +1,5 @@
 // Adverts (home banners, start-up adverts) and the newcomer coupons.
-import { getStorage } from '@/platform'
+import { storedMemberId } from './handover'
 import { asAmount as amount, asList, asRecord as record, asText as text, asWhole as code } from './fields'
 import { httpGet, httpPost } from './request'
 import type { ApiResponse } from './types'
@@ -101,14 +101,6 @@ export function normalizeList<T>(raw: unknown, normalize: (row: unknown) => T): 
 /** The adverts of one kind, as the whole envelope. */
 export function getAdverts(type: AdvertType) {
   return httpGet<ApiResponse<unknown>>('/api/common/get_advert', { type }, { rawResponse: true })
-}
-
-// The backpack keeps a second copy of the member record under this key.
-const BACKPACK_USER_KEY = 'user'
-
-function storedMemberId(): unknown {
-  const id = record(getStorage<unknown>(BACKPACK_USER_KEY, {})).id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
 }
 
 /** The newcomer coupons on offer, as the whole envelope. */

@@ -1,10 +1,10 @@
-// What the member holds: prize rows, unopened draw orders, the safe box, and
-// the rules every prize-listing page shares for rows and selections.
+// What the member holds: prize rows and unopened draw orders as records, and the
+// calls that list them and move them in and out of the safe box.
 import { asset } from '@/config'
-import { getStorage, setStorage } from '@/platform'
 import { normalizeBoxGoodsList, type BoxGoods } from './box'
 import { getBlindBoxGoods, getPrizeRecordV2 } from './common'
-import { asRecord as record, asText as text, isPresent as present } from './fields'
+import { asNumber, asRecord as record, asText as text, isPresent as present } from './fields'
+import { backpackUser, storedMemberId } from './handover'
 import { httpPost } from './request'
 import type { UserInfo } from './session'
 
@@ -53,21 +53,11 @@ export interface BlindBoxOrder {
   price: number
 }
 
-/** One unit handed to the delivery page. */
-export interface DeliveryItem {
-  image: string
-  name: string
-  /** Freight of the unit in yuan. */
-  yunfei: number
-  price: number
-  goods_type: number
-}
-
+export type { DeliveryItem } from './handover'
 
 /** A number, or 0 when it is none. */
 export function numberOr0(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
+  return asNumber(value)
 }
 
 function normalizeGoods(raw: unknown): BackpackGoods {
@@ -115,59 +105,17 @@ export function normalizeBlindBoxOrder(raw: unknown): BlindBoxOrder {
   }
 }
 
-// ---- selection --------------------------------------------------------
-
-/** The rows whose id is selected, in list order. */
-export function selectedRows(rows: BackpackPrize[], selected: readonly string[]): BackpackPrize[] {
-  const chosen = new Set(selected)
-  return rows.filter((row) => row.id !== null && chosen.has(row.id))
-}
-
-/** Units chosen over the selected rows ("已选 N 件"). */
-export function selectedUnitCount(rows: BackpackPrize[], selected: readonly string[]): number {
-  return selectedRows(rows, selected).reduce((sum, row) => sum + row.selectNum, 0)
-}
-
-/** The ids taken from each selected row: its first `selectNum`, or all when it has fewer. */
-export function takenIds(row: BackpackPrize): string[] {
-  return row.selectNum > 0 ? row.ids.slice(0, row.selectNum) : []
-}
-
-/** The selection as the server takes it: taken ids of the selected rows in list order, joined by ",". */
-export function joinSelectedIds(rows: BackpackPrize[], selected: readonly string[]): string {
-  return selectedRows(rows, selected).flatMap(takenIds).join(',')
-}
-
-/** On when some row has an id and every row with an id is selected. */
-export function isAllSelected(rows: BackpackPrize[], selected: readonly string[]): boolean {
-  const selectable = rows.filter((row) => row.id !== null).length
-  return selectable > 0 && selectedRows(rows, selected).length === selectable
-}
-
-/** Why the selection cannot be sent ("" when it can); `emptyText` is the screen's text for no valid ids. */
-export function selectionProblem(rows: BackpackPrize[], selected: readonly string[], emptyText: string): string {
-  if (selected.length === 0) return '请选择商品'
-  const chosen = selectedRows(rows, selected)
-  if (chosen.some((row) => row.selectNum <= 0)) return '请为选中的商品设置数量'
-  if (chosen.length === 0 || joinSelectedIds(rows, selected) === '') return emptyText
-  return ''
-}
-
-export function deliveryItemOf(row: BackpackPrize): DeliveryItem {
-  const goods = row.goods_data
-  return {
-    image: goods.image,
-    name: goods.title,
-    yunfei: goods.goods_type === GoodsType.CardCode ? 0 : goods.freight_value,
-    price: goods.price,
-    goods_type: goods.goods_type,
-  }
-}
-
-/** One entry per id actually taken, so the delivery page never lists more units than it sends. */
-export function deliveryItemsOf(rows: BackpackPrize[], selected: readonly string[]): DeliveryItem[] {
-  return selectedRows(rows, selected).flatMap((row) => takenIds(row).map(() => deliveryItemOf(row)))
-}
+// The selection rules live in ./prizeSelection; kept reachable from here for older importers.
+export {
+  deliveryItemOf,
+  deliveryItemsOf,
+  isAllSelected,
+  joinSelectedIds,
+  selectedRows,
+  selectedUnitCount,
+  selectionProblem,
+  takenIds,
+} from './prizeSelection'
 
 // ---- endpoints --------------------------------------------------------
 
@@ -191,17 +139,15 @@ export function moveToSafeBox(prizeIds: string, type: SafeBoxFlag): Promise<unkn
 }
 
 /** The user record as the backpack last loaded it (read by the newcomer popup and the invite page). */
-export const BACKPACK_USER_KEY = 'user'
+export const BACKPACK_USER_KEY = backpackUser.key
 
 export function storeBackpackUser(info: UserInfo): void {
-  setStorage(BACKPACK_USER_KEY, info)
+  backpackUser.write(info)
 }
 
 /** The id of the stored "user" record, 0 when there is none. */
 export function backpackUserId(): number | string {
-  const stored = record(getStorage<unknown>(BACKPACK_USER_KEY, {}))
-  const id = stored.id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0
+  return storedMemberId() ?? 0
 }
 
 /** The box's goods for the reel, dearest first; equal prices keep the server's order. */

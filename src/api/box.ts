@@ -70,6 +70,20 @@ export interface BoxGoods {
   blind_box_text: string
   is_lord_certificate: number
   is_lord_certificate_text: string
+  /** Numbered boxes: the goods' stock in this box, and how many of it were drawn. */
+  yfs_stock: number
+  buy_count: number
+  /** Numbered boxes: odds in percent. */
+  gl: number
+  /** 1 when sold out in this box. */
+  is_use: number
+  /** Grade title of a numbered-box goods, e.g. "A赏". */
+  odds_title: string
+  /** As sent: the number 2 and the text "2" mean different things; "" when absent. */
+  goods_type: number | string
+  goods_type_text: string
+  /** Welfare pool: stock left. */
+  current_stock: number
 }
 
 /** A box as the detail replies give it. */
@@ -161,6 +175,14 @@ export function normalizeBoxGoods(raw: unknown): BoxGoods {
     blind_box_text: text(goods.blind_box_text),
     is_lord_certificate: whole(goods.is_lord_certificate),
     is_lord_certificate_text: text(goods.is_lord_certificate_text),
+    yfs_stock: whole(goods.yfs_stock),
+    buy_count: whole(goods.buy_count),
+    gl: amount(goods.gl),
+    is_use: whole(goods.is_use),
+    odds_title: text(goods.odds_title),
+    goods_type: typeof goods.goods_type === 'number' || typeof goods.goods_type === 'string' ? goods.goods_type : '',
+    goods_type_text: text(goods.goods_type_text),
+    current_stock: whole(goods.current_stock),
   }
 }
 

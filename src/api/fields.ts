@@ -36,3 +36,19 @@ export function asList(value: unknown): unknown[] {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
+
+/** A yes/no flag as the shop sends it: 1, "1" or true are yes; anything else is no. */
+export function asFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1'
+}
+
+/** A number from a number or numeric text (fractions kept), else the fallback. */
+export function asNumber(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** A count: a whole number of at least 0; unreadable or negative values count as 0. */
+export function asCount(value: unknown): number {
+  return Math.max(0, asWhole(value, 0))
+}

@@ -1,9 +1,17 @@
+/**
+ * Everything one page hands to another through storage, one typed record per
+ * key, all keys in this module. Use `x.write(value)` before the navigation,
+ * `x.read()` on the receiving page (undefined for an absent, foreign or corrupt
+ * value) and `x.clear()` when the receiver is done. A new key gets its record here.
+ */
 import { getStorage, removeStorage, setStorage } from '@/platform'
+import { asAmount, asList, asRecord, asText, asWhole, isPresent, type RawRecord } from './fields'
+import { DELIVERY_INFO_KEY, GOODS_INFO_KEY, type UserInfo } from './session'
+import { readSelectedRoomPrize, type RoomForm, type SelectedRoomPrize } from './welfareRoom'
 
 /**
- * A record one page hands to the next through storage. Each key has one of
- * these, in this module; `normalize` turns what is stored into the typed record
- * or undefined, so a foreign or corrupt value reads as empty.
+ * A record one page hands to the next through storage. `normalize` turns what is
+ * stored into the typed record or undefined, so a foreign or corrupt value reads as empty.
  * `write` reports false when storage refused the value (full, disabled).
  */
 export interface Handover<T> {
@@ -29,3 +37,143 @@ export function handover<T>(key: string, normalize: (raw: unknown) => T | undefi
     clear: () => removeStorage(key),
   }
 }
+
+// Older writers stored some records as JSON text inside the JSON value.
+function unwrapText(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function recordOrUndefined(raw: unknown): RawRecord | undefined {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as RawRecord) : undefined
+}
+
+// ---- the delivery: backpack → delivery page ------------------------------
+
+/** One unit handed to the delivery page. */
+export interface DeliveryItem {
+  image: string
+  name: string
+  /** Freight of the unit in yuan. */
+  yunfei: number
+  price: number
+  goods_type: number
+}
+
+export function normalizeDeliveryItem(raw: unknown): DeliveryItem {
+  const item = asRecord(raw)
+  return {
+    image: asText(item.image),
+    name: asText(item.name),
+    yunfei: asAmount(item.yunfei),
+    price: asAmount(item.price),
+    goods_type: asWhole(item.goods_type),
+  }
+}
+
+/** `qx_delivery_info`: the units of the current delivery; anything but a list reads as empty. */
+export const deliveryUnits = handover<DeliveryItem[]>(DELIVERY_INFO_KEY, (raw) =>
+  Array.isArray(raw) ? raw.map(normalizeDeliveryItem) : undefined,
+)
+
+// ---- the goods: goods detail → order confirmation -------------------------
+
+/** The goods handed to the order confirmation. */
+export interface GoodsInfo {
+  /** 1 shows the yuan price; any other the Zeph能 price. */
+  type: number
+  id: string
+  image: string
+  name: string
+  num: number
+  /** Yuan. */
+  price: number
+  /** Zeph能. */
+  integral: number
+  /** Yuan. */
+  freight_value: number
+  goods_type: number
+  buyType: unknown
+}
+
+export function normalizeGoodsInfo(raw: unknown): GoodsInfo | undefined {
+  const goods = recordOrUndefined(raw)
+  if (!goods || !isPresent(goods.id)) return undefined
+  return {
+    type: asWhole(goods.type),
+    id: asText(goods.id),
+    image: asText(goods.image),
+    name: asText(goods.name),
+    num: Math.max(1, asWhole(goods.num, 1)),
+    price: asAmount(goods.price),
+    integral: asAmount(goods.integral),
+    freight_value: asAmount(goods.freight_value),
+    goods_type: asWhole(goods.goods_type),
+    buyType: goods.buyType,
+  }
+}
+
+/** `qx_goods_info`: the goods the order confirmation is about. */
+export const goodsHandover = handover<GoodsInfo>(GOODS_INFO_KEY, normalizeGoodsInfo)
+
+// ---- the inviter: home page's share link → login -------------------------
+
+/** "sj_share_ma": the inviter code of the share link the app was opened from. */
+export const inviterCode = handover<string>('sj_share_ma', (raw) => {
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
+  return typeof raw === 'string' && raw !== '' ? raw : undefined
+})
+
+// ---- the backpack's copy of the member record -----------------------------
+
+/**
+ * "user": the member record as the backpack last loaded it, read by the newcomer
+ * popup, the reel pool and the invite page. A record without an id reads as empty.
+ */
+export const backpackUser = handover<UserInfo>('user', (raw) => {
+  const info = recordOrUndefined(raw)
+  if (!info) return undefined
+  const id = info.id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (info as UserInfo) : undefined
+})
+
+/** The id of the stored "user" record, or undefined when there is none. */
+export function storedMemberId(): number | string | undefined {
+  return backpackUser.read()?.id as number | string | undefined
+}
+
+// ---- the welfare room: creation page ⇄ prize selection --------------------
+
+function roomPrizes(raw: unknown): SelectedRoomPrize[] {
+  return asList(raw).flatMap((row) => {
+    const prize = readSelectedRoomPrize(row)
+    return prize ? [prize] : []
+  })
+}
+
+/** "welfareSelectedGoods": the prizes chosen for the new room. */
+export const roomPrizeChoice = handover<SelectedRoomPrize[]>('welfareSelectedGoods', (raw) => {
+  const value = unwrapText(raw)
+  return Array.isArray(value) ? roomPrizes(value) : undefined
+})
+
+export interface WelfareRoomDraft extends RoomForm {
+  goods_list: SelectedRoomPrize[]
+}
+
+/** "welfareFormData": the creation form while the prize selection is open or the page hidden. */
+export const roomDraft = handover<WelfareRoomDraft>('welfareFormData', (raw) => {
+  const draft = recordOrUndefined(unwrapText(raw))
+  if (!draft) return undefined
+  return {
+    room_name: asText(draft.room_name),
+    room_password: asText(draft.room_password),
+    activity_intro: asText(draft.activity_intro),
+    lottery_condition: asText(draft.lottery_condition),
+    goods_list: roomPrizes(draft.goods_list),
+  }
+})

@@ -1,8 +1,8 @@
-import { getStorage, setStorage } from '@/platform'
+import { inviterCode } from './handover'
 import { httpPost } from './request'
 
 /** The inviter code the home page keeps for the first login. */
-export const INVITER_CODE_KEY = 'sj_share_ma'
+export const INVITER_CODE_KEY = inviterCode.key
 
 export function sendLoginSms(mobile: string): Promise<unknown> {
   return httpPost('/api/login/send_sms', { mobile, event: 'login' })
@@ -10,11 +10,9 @@ export function sendLoginSms(mobile: string): Promise<unknown> {
 
 /** The stored inviter code, or null when none is stored. */
 export function getInviterCode(): string | null {
-  const stored = getStorage<unknown>(INVITER_CODE_KEY)
-  if (typeof stored === 'number' && Number.isFinite(stored)) return String(stored)
-  return typeof stored === 'string' && stored !== '' ? stored : null
+  return inviterCode.read() ?? null
 }
 
 export function storeInviterCode(code: string): void {
-  setStorage(INVITER_CODE_KEY, code)
+  inviterCode.write(code)
 }

@@ -1,6 +1,7 @@
 // Pay modes, the pay posts and the hand-off to the Alipay and WeChat Pay apps.
 import { asset } from '@/config'
 import { requestPayment, showToast, type PaymentSuccess } from '@/platform'
+import type { GeneralSettings } from './common'
 import type { OrderKey } from './orderKey'
 import { request } from './request'
 import type { ApiResponse } from './types'
@@ -51,6 +52,64 @@ export const payModeTable: Readonly<Partial<Record<PayMode, PayModeEntry>>> = {
   heepay: { name: '汇聚支付', value: 'heepay', desc: '银联通道', icon: payIcons.alipay },
   IposSaAppAlipay: { name: '备用支付宝', value: 'IposSaAppAlipay', desc: '安全快捷', icon: payIcons.alipay },
   juhepay: { name: '聚合支付宝支付', value: 'juhepay', desc: '通用收款', icon: payIcons.alipay },
+}
+
+// ---- channel rows -------------------------------------------------------
+
+/**
+ * One row of a channel list (`src/components/pay/PayChannelList.vue`). Build rows
+ * with `switchedChannelRows` (channels the shop switches on) and `coinChannelRow`.
+ */
+export interface PayChannelRow {
+  mode: PayMode | string
+  label: string
+  /** A short line under the label; may be empty. */
+  desc: string
+  icon: string
+  /** A coin row shows that coin's balance. */
+  balanceOf?: 'balance' | 'integral'
+}
+
+/** The switch of `GeneralSettings` that offers each app channel. */
+export const payChannelSwitches: Readonly<Partial<Record<PayMode, keyof GeneralSettings>>> = {
+  wechat: 'app_wxpay_status',
+  alipay: 'app_alipay_status',
+  alipay2: 'app_alipay2_status',
+  juhepay: 'app_juhepay_status',
+}
+
+/** The purchase sheet's channels, in its order and with its own labels. */
+export const SHEET_CHANNELS: readonly PayMode[] = ['wechat', 'alipay', 'alipay2', 'juhepay']
+export const SHEET_CHANNEL_LABELS: Partial<Record<PayMode, string>> = {
+  alipay2: '支付宝支付（备用）',
+  juhepay: '聚合支付宝',
+}
+
+/** The display row of a pay mode, from `payModeTable`, with a page's own label when it has one. */
+export function channelRow(mode: PayMode, label?: string): PayChannelRow {
+  const entry = payModeTable[mode]
+  return { mode, label: label ?? entry?.name ?? mode, desc: entry?.desc ?? '', icon: entry?.icon ?? payIcons.alipay }
+}
+
+/**
+ * The rows of the listed channels whose switch reads "1", in the order given;
+ * the WeChat Pay row alone when none does (also before the settings arrive).
+ */
+export function switchedChannelRows(
+  general: GeneralSettings,
+  modes: readonly PayMode[],
+  labels: Partial<Record<PayMode, string>> = {},
+): PayChannelRow[] {
+  const on = modes.filter((mode) => {
+    const key = payChannelSwitches[mode]
+    return key !== undefined && String(general[key] ?? '0') === '1'
+  })
+  return (on.length > 0 ? on : (['wechat'] as PayMode[])).map((mode) => channelRow(mode, labels[mode]))
+}
+
+/** A coin paid whole: "Zeph钻支付" or "Zeph能支付" with the balance beside it. */
+export function coinChannelRow(coin: 'balance' | 'integral'): PayChannelRow {
+  return { mode: coin, label: coin === 'balance' ? 'Zeph钻支付' : 'Zeph能支付', desc: '', icon: payIcons[coin], balanceOf: coin }
 }
 
 /** 0 no payment step, 1 WeChat payment with signed parameters, 2 app payment. */
@@ -146,12 +205,22 @@ function failed(error: unknown): never {
 
 /** Hands the Alipay order string to the Alipay app; resolves when the app reports success. */
 export async function payWithAlipayApp(orderInfo: unknown): Promise<void> {
-  await requestPayment({ provider: 'alipay', orderInfo }).catch(failed)
+  await handOffToAlipay(orderInfo).catch(failed)
 }
 
 /** Hands the WeChat Pay order parameters to the WeChat app. */
 export function payWithWechatApp(payData: unknown): Promise<PaymentSuccess> {
-  return requestPayment({ provider: 'wxpay', orderInfo: payData }).catch(failed)
+  return handOffToWechat(payData).catch(failed)
+}
+
+/** The Alipay hand-off without its failure toast: the settlement asks the shop first. */
+export async function handOffToAlipay(orderInfo: unknown): Promise<void> {
+  await requestPayment({ provider: 'alipay', orderInfo })
+}
+
+/** The WeChat Pay hand-off without its failure toast. */
+export function handOffToWechat(payData: unknown): Promise<PaymentSuccess> {
+  return requestPayment({ provider: 'wxpay', orderInfo: payData })
 }
 
 /** WeChat payment with signed parameters (client kind 1 only). */
@@ -182,6 +251,26 @@ export function getPayHandler(kind: ClientKind | number, mode: PayMode | string)
   if (mode === 'alipay') return payWithAlipayApp
   if (mode === 'wechat') return payWithWechatApp
   return undefined
+}
+
+/** What the shop knows of an order: paid, made but not paid, closed, never made, or no answer. */
+export interface OrderState {
+  state: 'paid' | 'unpaid' | 'closed' | 'none' | 'unknown'
+  ooid: string
+}
+
+const ORDER_STATES = new Set(['paid', 'unpaid', 'closed', 'none'])
+
+/**
+ * POST /api/pay/order_state: the state of an order by its number, or by the
+ * idempotency key of the post that made it (when that post's answer was lost).
+ */
+export async function getOrderState(ask: { order_no?: string; idempotency_key?: string }): Promise<OrderState> {
+  const data = record(
+    await request<unknown>({ url: '/api/pay/order_state', method: 'POST', data: { ...ask }, showError: false }),
+  )
+  const state = text(data.state)
+  return { state: ORDER_STATES.has(state) ? (state as OrderState['state']) : 'unknown', ooid: text(data.order_no) }
 }
 
 // ---- the purchase sheet's calls ----------------------------------------

@@ -41,6 +41,8 @@ export interface PrizeRecordsReply {
   /** `undefined` when the answer held no tab list: the shown tabs stay. */
   oddsTabs: OddsTab[] | undefined
   total: number
+  /** Whether the answer sent a numeric `total` at all (an absent one is not 0 rows). */
+  hasTotal: boolean
 }
 
 export function normalizePrizeRecord(raw: unknown, position = 0): PrizeRecord {
@@ -74,7 +76,8 @@ export function readPrizeRecordsReply(raw: unknown): PrizeRecordsReply {
   const oddsTabs = Array.isArray(reply.odds_tabs)
     ? reply.odds_tabs.map((tab) => ({ id: asWhole(asRecord(tab).id), title: asText(asRecord(tab).title) }))
     : undefined
-  return { list, oddsTabs, total: asWhole(reply.total) }
+  const hasTotal = typeof reply.total === 'number' && Number.isFinite(reply.total)
+  return { list, oddsTabs, total: asWhole(reply.total), hasTotal }
 }
 
 /** The texts of one record line, with the fallbacks for missing fields. */
@@ -97,5 +100,12 @@ export function gradeColor(gradeName: string): string {
   return '#C0C0C0'
 }
 
-export const getPrizeRecordsBase = (fields: { blind_box_id: number | string; odds_id: number; page: number; limit: number }) =>
+export const getPrizeRecordsBase = (fields: {
+  blind_box_id: number | string
+  odds_id: number
+  page: number
+  limit: number
+  /** Numbered boxes: the box of the series whose records are listed. */
+  xiang_number?: number | string
+}) =>
   httpGet<unknown>('/api/prize_record/get_prize_records_base', fields).then(readPrizeRecordsReply)

@@ -1,4 +1,4 @@
-import { getStorage, reLaunch, removeStorage, setStorage } from '@/platform'
+import { $emit, getStorage, reLaunch, removeStorage, setStorage } from '@/platform'
 import { httpGet, httpPost } from './request'
 
 export const TOKEN_KEY = 'qx_token'
@@ -6,6 +6,8 @@ export const USER_INFO_KEY = 'qx_userinfo'
 export const GOODS_INFO_KEY = 'qx_goods_info'
 export const DELIVERY_INFO_KEY = 'qx_delivery_info'
 export const TRUSTEESHIP_KEY = 'qx_trusteeship_enabled'
+/** Emitted after a sign-in and after the session ends, so holders of the member record follow. */
+export const SESSION_EVENT = 'session-changed'
 
 export interface VipLevel {
   id?: number
@@ -75,6 +77,7 @@ export function getTrusteeshipEnabled(): boolean {
 export function logout(): void {
   removeStorage(TOKEN_KEY)
   removeStorage(USER_INFO_KEY)
+  $emit(SESSION_EVENT)
   reLaunch({ url: '/pages/login/login' }).catch((error: unknown) => console.error('[session] logout relaunch failed', error))
 }
 
@@ -105,6 +108,7 @@ export async function mobileLogin({ phone, code, share_ma }: MobileLoginParams):
   const member = asRecord(answer?.member_data)
   setStorage(TOKEN_KEY, token)
   storeUserInfo(member)
+  $emit(SESSION_EVENT)
   return member
 }
 

@@ -1,10 +1,39 @@
-// The draw flow that every draw page shares: the purchase sheet, the payment
-// result, the reveal, the box popups, the login reaction and the back rule.
-// A page brings its box data and says what differs (reload after a reveal).
-import { reactive, ref } from 'vue'
+/**
+ * The draw flow that every draw page shares: the purchase sheet, the payment
+ * result, the reveal, the box popups, the login reaction, the share message and
+ * the back rule. A page is its box data, its template and what differs.
+ *
+ * How a page uses it:
+ * ```ts
+ * const flow = useDrawPage({
+ *   tag: 'yiFanDetail',
+ *   share: () => ({ title, path: '/subpkg-home/pages/yiFanDetail/yiFanDetail', query: { id, from: 'share' }, imageUrl }),
+ *   onRevealClosed: reload,        // stock changed: load the box again
+ *   shareBackHome: true,           // opt-in: opened from a share or scan, back relaunches home
+ *   onPaid: (event) => { ... },    // optional: the page takes the paid order itself (no reveal)
+ * })
+ * flow.openSheet({ mainImg, title, price, num, boxId, payExtra })   // missing fields from `sheetItem`
+ * flow.openGoodsDetail(record, { layout: 'numbered', boxPrice: '19.9' })
+ * ```
+ * and in the template `<DrawPageLayers :flow="flow" :goods-list="goods" :blind-box-id="boxId" />`
+ * (see that component for the presentation's options and the `sheet` / `records` slots).
+ * The flow reads `from` of the page's query and answers the page's share request itself.
+ */
+import { computed, reactive, ref } from 'vue'
 import { isLoggedIn } from '@/api/session'
 import type { AgreementName } from '@/api/common'
-import { buildUrl, navigateTo, reLaunch, requestShare, showModal, switchTab, usePage, type PageQuery } from '@/platform'
+import {
+  buildUrl,
+  navigateTo,
+  onLoad,
+  onShareAppMessage,
+  reLaunch,
+  requestShare,
+  showModal,
+  switchTab,
+  usePage,
+  type PageQuery,
+} from '@/platform'
 import type { GoodsDetailRecord } from '@/components/box/goodsDetail'
 import { goBack, HOME_ROUTE, LOGIN_ROUTE } from '@/utils/navigation'
 
@@ -14,7 +43,7 @@ export const BACKPACK_ROUTE = '/pages/backpack/backpack'
 export interface SheetItem {
   mainImg: string
   title: string
-  /** One draw, in yuan. */
+  /** One draw in yuan; the whole order with `priceIsTotal`. */
   price: number
   num: number
   boxId: string
@@ -22,6 +51,25 @@ export interface SheetItem {
   /** A pay mode the user cannot change ("points" for points boxes). */
   forcePaymode?: string
   integral2Rmb?: number
+  /** `price` is the order's total, posted as shown (no quote). */
+  priceIsTotal?: boolean
+  DIYBOX?: boolean
+}
+
+/** A sheet item with every field set: the one place the sheet's defaults live. */
+export function sheetItem(fields: Partial<SheetItem> = {}): Required<SheetItem> {
+  return {
+    mainImg: fields.mainImg ?? '',
+    title: fields.title ?? '',
+    price: fields.price ?? 0,
+    num: fields.num ?? 1,
+    boxId: fields.boxId ?? '',
+    payExtra: fields.payExtra ?? {},
+    forcePaymode: fields.forcePaymode ?? '',
+    integral2Rmb: fields.integral2Rmb || 10,
+    priceIsTotal: fields.priceIsTotal ?? false,
+    DIYBOX: fields.DIYBOX ?? false,
+  }
 }
 
 /** The sheet's `paySuccess` record. */
@@ -33,17 +81,78 @@ export interface PaySuccessEvent {
   DIYBOX?: boolean
 }
 
-/** What the page needs of the open-box presentation. */
+/** What a page needs of the open-box presentation (`components/openBox/index.vue`). */
 export interface Presentation {
   onOpen(orderNo?: string): void
 }
 
+/**
+ * The presentation as a page holds it: mounted on demand, so an order revealed
+ * before the component has loaded is opened as soon as it is there.
+ * Bind with `:ref="handle.bind"` and `v-if="handle.wanted.value || …"`.
+ */
+export function usePresentation() {
+  const wanted = ref(false)
+  let instance: Presentation | undefined
+  let waiting: { orderNo: string | undefined } | undefined
+
+  function bind(value: unknown): void {
+    const next = value as Presentation | null
+    instance = next && typeof next.onOpen === 'function' ? next : undefined
+    if (instance && waiting) {
+      const { orderNo } = waiting
+      waiting = undefined
+      instance.onOpen(orderNo)
+    }
+  }
+
+  function reveal(orderNo?: string): void {
+    if (instance) {
+      instance.onOpen(orderNo)
+      return
+    }
+    waiting = { orderNo }
+    wanted.value = true
+  }
+
+  return { wanted, bind, reveal, get ready() { return instance !== undefined } }
+}
+
+export type PresentationHandle = ReturnType<typeof usePresentation>
+
+/** How the goods detail popup lays out its body. */
+export type GoodsDetailLayout = 'plain' | 'numbered' | 'reference' | 'box'
+
+/** The popup's flags for one layout: the one place they are mapped. */
+export function goodsDetailFlags(layout: GoodsDetailLayout): { isYFS: boolean; isChaoWanBox: boolean; isBox: boolean } {
+  return { isYFS: layout === 'numbered', isChaoWanBox: layout === 'reference', isBox: layout === 'box' }
+}
+
 export interface GoodsDetailOptions {
+  layout?: GoodsDetailLayout
   boxPrice?: string
+  /** The box whose goods the "box" layout lists. */
+  blindBoxId?: number | string
+  /** Older spelling of the layout; `layout` wins. */
   isYFS?: boolean
   isChaoWanBox?: boolean
   isBox?: boolean
-  blindBoxId?: number | string
+}
+
+function layoutOf(detail: GoodsDetailOptions): GoodsDetailLayout {
+  if (detail.layout) return detail.layout
+  if (detail.isBox) return 'box'
+  if (detail.isChaoWanBox) return 'reference'
+  if (detail.isYFS) return 'numbered'
+  return 'plain'
+}
+
+/** The share message of a draw page; the path is built from `path` and `query`. */
+export interface DrawShare {
+  title: string
+  path: string
+  query: Record<string, unknown>
+  imageUrl?: string
 }
 
 export interface DrawPageOptions {
@@ -52,6 +161,12 @@ export interface DrawPageOptions {
   ruleName?: AgreementName
   /** Runs when the reveal is over (pages whose stock changes reload here). */
   onRevealClosed?: () => void
+  /** The page's share message; without one the page answers no share request. */
+  share?: () => DrawShare
+  /** Opened from a share or a scan, the back arrow relaunches the home tab. */
+  shareBackHome?: boolean
+  /** Takes a paid order instead of the reveal (a game of its own, prizes shown at once). */
+  onPaid?: (event: PaySuccessEvent) => void
 }
 
 /** True when the page was opened from a shared link or a scanned code. */
@@ -62,20 +177,16 @@ export function openedFromShare(query: PageQuery): boolean {
 export function useDrawPage(options: DrawPageOptions) {
   const page = usePage()
 
-  const sheet = reactive({
-    show: false,
-    mainImg: '',
-    title: '',
-    price: 0,
-    num: 1,
-    boxId: '',
-    payExtra: {} as Record<string, unknown>,
-    forcePaymode: '',
-    integral2Rmb: 10,
+  const sheet = reactive({ show: false, ...sheetItem() })
+  /** What the sheet sells now, without its visibility. */
+  const item = computed<Required<SheetItem>>(() => {
+    const { show: _shown, ...fields } = sheet
+    return fields
   })
   const goodsDetail = reactive({
     show: false,
     record: {} as GoodsDetailRecord,
+    layout: 'plain' as GoodsDetailLayout,
     boxPrice: '',
     isYFS: false,
     isChaoWanBox: false,
@@ -86,29 +197,30 @@ export function useDrawPage(options: DrawPageOptions) {
   // The rules popup is created anew at each opening, so its text is asked each time.
   const rules = reactive({ show: false, name: (options.ruleName ?? 'wxs_agreement') as AgreementName, key: 0 })
   const fromShare = ref(false)
-  let presentation: Presentation | undefined
+  const presentation = usePresentation()
 
+  onLoad((query) => readQuery(query))
+  const share = options.share
+  if (share) {
+    onShareAppMessage(() => {
+      const message = share()
+      return { title: message.title, path: buildUrl(message.path, message.query), imageUrl: message.imageUrl || undefined }
+    })
+  }
+
+  /** Binds the presentation component (`:ref`). */
   function setPresentation(instance: unknown): void {
-    presentation = (instance as Presentation | null) ?? undefined
+    presentation.bind(instance)
   }
 
   /** Opens the sheet for one buy; without a login, the login page first, then back here. */
-  function openSheet(item: SheetItem): void {
+  function openSheet(fields: Partial<SheetItem>): void {
     if (!isLoggedIn()) {
       const back = page?.url ?? ''
       void navigateTo({ url: buildUrl(LOGIN_ROUTE, back ? { redirect: back } : {}) })
       return
     }
-    Object.assign(sheet, {
-      mainImg: item.mainImg,
-      title: item.title,
-      price: item.price,
-      num: item.num,
-      boxId: item.boxId,
-      payExtra: item.payExtra,
-      forcePaymode: item.forcePaymode ?? '',
-      integral2Rmb: item.integral2Rmb || 10,
-    })
+    Object.assign(sheet, sheetItem(fields))
     sheet.show = true
   }
 
@@ -118,9 +230,13 @@ export function useDrawPage(options: DrawPageOptions) {
 
   async function onPaySuccess(event: PaySuccessEvent): Promise<void> {
     sheet.show = false
+    if (options.onPaid) {
+      options.onPaid(event ?? {})
+      return
+    }
     const orderNo = typeof event?.ooid === 'string' ? event.ooid : event?.ooid ? String(event.ooid) : ''
-    if (orderNo && presentation) {
-      presentation.onOpen(orderNo)
+    if (orderNo) {
+      presentation.reveal(orderNo)
       return
     }
     console.error(`[${options.tag}] ooid is empty!`)
@@ -134,17 +250,22 @@ export function useDrawPage(options: DrawPageOptions) {
     if (answer.confirm) void switchTab({ url: BACKPACK_ROUTE })
   }
 
+  /** Opens the reveal without the sheet (a draw the page asked for itself). */
+  function reveal(orderNo?: string): void {
+    presentation.reveal(orderNo)
+  }
+
   function onRevealClosed(): void {
     options.onRevealClosed?.()
   }
 
   function openGoodsDetail(record: GoodsDetailRecord, detail: GoodsDetailOptions = {}): void {
+    const layout = layoutOf(detail)
     Object.assign(goodsDetail, {
       record,
+      layout,
       boxPrice: detail.boxPrice ?? '',
-      isYFS: detail.isYFS ?? false,
-      isChaoWanBox: detail.isChaoWanBox ?? false,
-      isBox: detail.isBox ?? false,
+      ...goodsDetailFlags(layout),
       blindBoxId: detail.blindBoxId ?? '',
     })
     goodsDetail.show = true
@@ -175,30 +296,34 @@ export function useDrawPage(options: DrawPageOptions) {
     void switchTab({ url: BACKPACK_ROUTE })
   }
 
-  function share(): void {
+  function requestPageShare(): void {
     void requestShare(page)
   }
 
-  /** Back arrow: a page opened from a share or scan always lands on the home tab. */
+  /** Back arrow; with `shareBackHome` a page opened from a share or scan lands on the home tab. */
   function back(): void {
-    if (fromShare.value) void reLaunch({ url: HOME_ROUTE })
+    if (options.shareBackHome && fromShare.value) void reLaunch({ url: HOME_ROUTE })
     else goBack()
   }
 
+  /** Reads `from`; the flow does this on load itself, a page may call it again. */
   function readQuery(query: PageQuery): void {
     fromShare.value = openedFromShare(query)
   }
 
   return {
     sheet,
+    item,
     goodsDetail,
     records,
     rules,
     fromShare,
+    presentation,
     setPresentation,
     openSheet,
     closeSheet,
     onPaySuccess,
+    reveal,
     onRevealClosed,
     openGoodsDetail,
     closeGoodsDetail,
@@ -207,7 +332,7 @@ export function useDrawPage(options: DrawPageOptions) {
     openRecords,
     closeRecords,
     openBackpack,
-    share,
+    share: requestPageShare,
     back,
     readQuery,
   }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { isAbortError } from '@/api/types'
+import { RequestError, isAbortError } from '@/api/types'
+import { plainText } from '@/api/request'
 import { readPage, type EndRule, type PageQuery } from '@/utils/paging'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -21,6 +22,8 @@ export interface PagedListOptions<T> {
 /**
  * A paged list: idle → loading → idle | done | error. `loadMore` does nothing
  * unless idle; `reset` starts over, and an answer that is not the latest is dropped.
+ * Every list screen uses it, drawn by `PagedList` (footer, empty state, retry,
+ * reach-bottom); `endRule` names how this list's answer says it has ended.
  */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const limit = options.limit ?? 10
@@ -55,7 +58,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         status.value = 'idle'
         return
       }
-      errorText.value = error instanceof Error ? error.message : '加载失败'
+      // Words a user can read: never a transport text such as "request:fail …".
+      errorText.value = error instanceof RequestError ? plainText(error, '加载失败') : error instanceof Error ? error.message : '加载失败'
       status.value = 'error'
     }
   }

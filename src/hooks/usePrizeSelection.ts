@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
-import { isAllSelected, joinSelectedIds, selectedUnitCount, type BackpackPrize } from '@/api/backpack'
+import type { BackpackPrize } from '@/api/backpack'
+import { isAllSelected, joinSelectedIds, selectedUnitCount } from '@/api/prizeSelection'
 
 /**
  * Selection over a list of prize rows: tap a row for one unit, a stepper for

@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -15,13 +15,15 @@ export interface ToastOptions {
   /** Milliseconds; the platform default is 1500. */
   duration?: number
   icon?: 'none' | 'success' | 'fail'
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
 }
 
 export function showToast(options: ToastOptions | string): void {
-  const { title, duration = 1500, icon = 'none' } = typeof options === 'string' ? { title: options } : options
+  const { title, duration = 1500, icon = 'none', mask = false } = typeof options === 'string' ? { title: options } : options
   if (!title) return
   textToast?.close()
-  const base = { message: title, duration, className: 'app-toast', zIndex: 2000000000 }
+  const base = { message: title, duration, className: 'app-toast', zIndex: 2000000000, forbidClick: mask }
   textToast =
     icon === 'none' ? vantToast({ ...base, type: 'text' }) : vantToast({ ...base, type: icon === 'success' ? 'success' : 'fail' })
 }
@@ -63,7 +65,12 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+// The kit has one dialog: a second modal opened over the first would replace it and
+// its caller would never hear back. Modals queue instead; each is seen in turn and
+// every caller's promise settles.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+function openModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
   return showDialog({
     title: options.title,
@@ -81,4 +88,16 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
+}
+
+/** For tests: close the open modal and forget the queue. */
+export function resetModals(): void {
+  closeDialog()
+  modalQueue = Promise.resolve()
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const result = modalQueue.then(() => openModal(options))
+  modalQueue = result.catch(() => undefined)
+  return result
 }

@@ -6,6 +6,8 @@ import { settings } from '@/config'
 import { apiBaseUrl } from '@/config/env'
 import { showModal } from './feedback'
 import { httpRequest } from './http'
+import { topPage } from './navigation'
+import { PAGE_LAYER, pageLayerOf } from './pageLayer'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -102,20 +104,32 @@ async function sandboxPayment(request: PaymentRequest): Promise<PaymentSuccess> 
   if (!order) throw new PaymentError('requestPayment:fail 支付参数有误')
   // Loaded on first use, so the simulated app costs the first screen nothing.
   const { default: SandboxPaySheet } = await import('./SandboxPaySheet.vue')
+  // The simulated app belongs to the page that asked: it hides while another page
+  // covers that page and gives up (like a cancelled app) when the page closes.
+  const owner = topPage()
+  const layer = pageLayerOf(owner)
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    let settled = false
+    const finish = (paid: boolean) => {
+      if (settled) return
+      settled = true
+      owner?.hooks.unload.delete(pageClosed)
+      app.unmount()
+      host.remove()
+      if (paid) resolve({ errMsg: 'requestPayment:ok' })
+      else reject(new PaymentError('requestPayment:fail cancel'))
+    }
+    const pageClosed = () => finish(false)
     const app = createApp(SandboxPaySheet, {
       provider: request.provider,
       amountCents: order.amountCents,
       pay: () => bookWithSandbox(order.tradeNo),
-      onDone: (paid: boolean) => {
-        app.unmount()
-        host.remove()
-        if (paid) resolve({ errMsg: 'requestPayment:ok' })
-        else reject(new PaymentError('requestPayment:fail cancel'))
-      },
+      onDone: finish,
     })
+    if (layer) app.provide(PAGE_LAYER, layer)
+    owner?.hooks.unload.add(pageClosed)
     app.mount(host)
   })
 }

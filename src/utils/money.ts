@@ -49,6 +49,12 @@ export function formatCents(cents: number): string {
   return fraction === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(fraction).padStart(2, '0')}`
 }
 
+/** A yuan value (number or text) with exactly two decimals ("12.00", "12.50"); no number gives "0.00". */
+export function formatFixed2(value: unknown): string {
+  const { sign, whole, fraction } = twoDigits(toCents(value))
+  return `${sign}${whole}.${String(fraction).padStart(2, '0')}`
+}
+
 /** Hundredths as text without trailing zeros ("125", "12.5", "0.05"). */
 export function formatHundredthsTrimmed(hundredths: number): string {
   const { sign, whole, fraction } = twoDigits(hundredths)

@@ -40,12 +40,16 @@ export function readPage<T>(answer: unknown, query: PageQuery, loadedBefore: num
  * How one list knows it has ended: by a named field holding the row total (0 or
  * absent means unknown, so a short page ends it), by a page count, or by a short page alone.
  */
-export type EndRule = { total: string } | { pages: string } | 'short-page'
+export type EndRule = { total: string } | { pages: string } | 'short-page' | EndTest
+
+/** A list's own end test, for shapes the named rules do not cover; `loaded` counts this page's rows too. */
+export type EndTest = (page: { rows: unknown[]; body: Record<string, unknown>; loaded: number; query: PageQuery }) => boolean
 
 function readPageBy<T>(answer: unknown, query: PageQuery, loadedBefore: number, rule: EndRule): PagedRows<T> {
   const body = Array.isArray(answer) ? { list: answer } : ((answer ?? {}) as Record<string, unknown>)
   const rows = asArray<T>(body.list ?? body.data)
   const shortPage = rows.length < query.limit
+  if (typeof rule === 'function') return { rows, ended: rule({ rows, body, loaded: loadedBefore + rows.length, query }) }
   if (rule === 'short-page') return { rows, ended: shortPage }
   if ('pages' in rule) {
     const pages = count(body[rule.pages])

@@ -1,4 +1,10 @@
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+// Each test starts with fresh stores; a test may still install its own.
+beforeEach(() => {
+  setActivePinia(createPinia())
+})
 
 afterEach(() => {
   localStorage.clear()

@@ -3,14 +3,14 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { normalizeCoupon, type Coupon } from '@/api/advert'
 import { getAgreement, getGeneral, getUserInfo, type GeneralSettings } from '@/api/common'
-import { createOrderKey } from '@/api/orderKey'
 import { findCoupon, getBoxPrice, getClientKind } from '@/api/pay'
+import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
 import { isAbortError } from '@/api/types'
 import { showToast } from '@/platform'
+import { latestOnly } from '@/utils/latestOnly'
 import { parseAmount } from '@/utils/amount'
 import { centsToYuan, coinRate, coinValueCents, toCents } from '@/utils/money'
 import { channelRows } from './channels'
-import { payOrder } from './payOrder'
 import {
   agreedToBox,
   rememberAgreedBox,
@@ -58,15 +58,6 @@ function amount(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Counts calls so that only the answer to the latest one is applied. */
-function latestOnly() {
-  let serial = 0
-  return () => {
-    const mine = ++serial
-    return () => mine === serial
-  }
-}
-
 export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPayload) => void) {
   const paying = ref(false)
   const payMode = ref<string>('wechat')
@@ -79,10 +70,18 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   const general = ref<GeneralSettings>({})
   const flags = reactive(rememberedDeductions())
   const payNote = ref('')
-  // Kept across taps while a pay post goes unanswered, so a retry cannot pay twice.
-  const orderKey = createOrderKey()
+  // One purchase at a time: while its outcome is unknown the next tap asks about it first.
+  const settlement = createPaySettlement({
+    path: '/api/pay/go_pay',
+    handOff: 'pay_data',
+    cancelText: '支付取消',
+    paidWithPrizes: () => props.DIYBOX,
+    onLater: (outcome) => void afterOutcome(outcome),
+  })
 
   const rate = computed(() => coinRate(props.integral2Rmb))
+  // A promotion's total and a DIY price are posted as shown: no quote, no coupons.
+  const fixedPrice = () => props.priceIsTotal || props.DIYBOX
   const total = computed(() => totalCents(props.price, props.num, props.priceIsTotal))
   const rows = computed(() => channelRows(general.value, props.forcePaymode))
   const coinValue = (coin: Coin) => coinValueCents(balances[coin], rate.value)
@@ -120,7 +119,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   const nextQuote = latestOnly()
   let quotesAsked = 0
   async function askQuote(): Promise<void> {
-    if (props.priceIsTotal) {
+    if (fixedPrice()) {
       quotedCents.value = total.value
       return
     }
@@ -160,8 +159,6 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
         setPrice(data.price === undefined || data.price === null ? total.value : toCents(data.price))
         offerRemarks.value = typeof data.offer_remarks === 'string' ? data.offer_remarks : ''
         coupons.value = Array.isArray(data.list) ? data.list.map(normalizeCoupon) : []
-        // A coupon used meanwhile (by the last order) is no longer on offer.
-        if (coupon.value && !coupons.value.some((offered) => offered.id === coupon.value?.id)) coupon.value = null
       } else {
         setPrice(total.value)
       }
@@ -195,11 +192,15 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
 
   function onShowing(): void {
     payMode.value = props.forcePaymode || rememberedPayMode() || String(rows.value[0]?.mode ?? 'wechat')
+    // A mode stored by another sheet (a forced "points") that this one does not offer.
+    keepModeOnARow()
+    // An order whose outcome was unknown when the sheet closed: the shop's word first.
+    if (settlement.pending) void settlement.check().then((outcome) => outcome && afterOutcome(outcome))
     agreed.value = agreedToBox(props.boxId)
     const isCurrent = nextShowing()
     void loadBalances(isCurrent)
     void loadChannels(isCurrent)
-    if (props.priceIsTotal) quotedCents.value = total.value
+    if (fixedPrice()) quotedCents.value = total.value
     else void loadCoupons(isCurrent)
   }
   watch(
@@ -220,7 +221,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     flags.balance = coin === 'balance' && turnOn
     flags.integral = coin === 'integral' && turnOn
     rememberDeductions(flags)
-    if (!props.priceIsTotal) void askQuote()
+    if (!fixedPrice()) void askQuote()
   }
 
   function chooseChannel(mode: string): void {
@@ -233,6 +234,17 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   function chooseCoupon(next: Coupon | null): void {
     coupon.value = next
     void askQuote()
+  }
+
+  /** What the user sees once an order's outcome is known. */
+  function afterOutcome(outcome: SettleOutcome): void {
+    if (outcome.status === 'paid') {
+      showToast({ title: '支付成功', icon: 'success' })
+      onPaid({ ooid: outcome.ooid, id: props.boxId, num: props.num, prizes: outcome.result?.data.prizes ?? [], DIYBOX: props.DIYBOX })
+      return
+    }
+    // A refusal ("余额不足") or a failed payment may follow a change of balance: plan with the real one.
+    if (outcome.status !== 'pending') void loadBalances(() => true)
   }
 
   async function pay(): Promise<void> {
@@ -248,8 +260,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     }
     rememberAgreedBox(props.boxId)
     paying.value = true
-    // A forced mode (a points box) is not the user's channel choice.
-    if (!props.forcePaymode) rememberPayMode(payMode.value)
+    rememberPayMode(props.forcePaymode || payMode.value)
     rememberDeductions(flags)
     const order = payFields(plan.value, total.value, amountCents.value)
     const body = {
@@ -264,10 +275,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
       ...props.payExtra,
     }
     try {
-      const outcome = await payOrder(props.priceIsTotal ? '/api/pay/newer_pay' : '/api/pay/go_pay', body, props.DIYBOX, orderKey)
-      if (!outcome.paid) return
-      showToast({ title: '支付成功', icon: 'success' })
-      onPaid({ ooid: outcome.ooid, id: props.boxId, num: props.num, prizes: outcome.result.data.prizes, DIYBOX: props.DIYBOX })
+      afterOutcome(await settlement.pay(body, props.priceIsTotal ? '/api/pay/newer_pay' : '/api/pay/go_pay'))
     } finally {
       paying.value = false
     }

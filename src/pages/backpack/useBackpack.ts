@@ -14,12 +14,14 @@ import {
   type BlindBoxOrder,
 } from '@/api/backpack'
 import type { BoxGoods } from '@/api/box'
-import { DELIVERY_INFO_KEY, getUserInfo } from '@/api/session'
+import { deliveryUnits } from '@/api/handover'
 import { isAbortError } from '@/api/types'
 import { usePagedList } from '@/hooks/usePagedList'
 import { usePrizeSelection } from '@/hooks/usePrizeSelection'
+import { useUserInfoStore } from '@/stores/user'
+import { latestOnly } from '@/utils/latestOnly'
 import { readRewardAnimation } from '@/components/openBox/drawResult'
-import { buildUrl, onReachBottom, onShow, setStorage, showToast } from '@/platform'
+import { buildUrl, onReachBottom, onShow, showToast } from '@/platform'
 import { openPage } from '@/utils/navigation'
 
 export type BackpackTabIndex = 0 | 1 | 2
@@ -55,7 +57,8 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
   const opening = ref(false)
   const rewardAnimation = ref(readRewardAnimation())
   const reelPool = shallowRef<BoxGoods[]>([])
-  let userSerial = 0
+  const user = useUserInfoStore()
+  const nextUserLoad = latestOnly()
 
   const showsPrizes = computed(() => tab.value !== 1)
   const list = computed(() => (showsPrizes.value ? prizes : orders))
@@ -86,13 +89,13 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
   }
 
   async function refreshUser(): Promise<void> {
-    const mine = ++userSerial
+    const isLatest = nextUserLoad()
     try {
-      const info = await getUserInfo()
-      if (mine !== userSerial) return
+      const member = await user.refresh()
+      if (!isLatest()) return
       // Promoters may not deliver; only the number 0 says "not a promoter".
-      mayDeliver.value = info?.is_star === 0
-      storeBackpackUser(info)
+      mayDeliver.value = member.is_star === 0
+      storeBackpackUser(user.userInfo)
     } catch (error) {
       if (!isAbortError(error)) console.error('[backpack] user info failed', error)
     }
@@ -131,7 +134,7 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
       showToast(problem)
       return
     }
-    setStorage(DELIVERY_INFO_KEY, deliveryItemsOf(rows, selection.selected.value))
+    deliveryUnits.write(deliveryItemsOf(rows, selection.selected.value))
     openPage(buildUrl(DELIVERY_ROUTE, { ids: selection.joinedIds.value }))
   }
 

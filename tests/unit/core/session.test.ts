@@ -80,11 +80,11 @@ describe('user store', () => {
     expect(localStorage.getItem('qx_userinfo')).toBeNull()
   })
 
-  it('refresh reads the stored record again', () => {
+  it('getInfo reads the stored record again', () => {
     const store = useUserInfoStore()
     localStorage.setItem('qx_userinfo', JSON.stringify({ id: 5 }))
-    expect(store.refresh()).toEqual({ id: 5 })
     expect(store.getInfo()).toEqual({ id: 5 })
+    expect(store.uid).toBe('5')
   })
 })
 

@@ -1,0 +1,188 @@
+// The mall: goods lists and details, points exchanges, and goods orders.
+import { asAmount, asList, asRecord, asText, asWhole } from './fields'
+import { handover } from './handover'
+import type { OrderKey } from './orderKey'
+import { getClientKind, postPay, type PayMode, type PayResult } from './pay'
+import { GOODS_INFO_KEY } from './session'
+import { httpGet, httpPost } from './request'
+import { isNoAnswer } from './types'
+
+/** The two shops; the value is also the `type` of the goods detail. */
+export const Shop = { Goods: 2, Points: 1 } as const
+export type Shop = (typeof Shop)[keyof typeof Shop]
+
+/** Kinds of the goods detail (query `type`). */
+export const DetailKind = { PointsCoupon: 0, PointsGoods: 1, Goods: 2 } as const
+export type DetailKind = (typeof DetailKind)[keyof typeof DetailKind]
+
+export interface MallGoods {
+  id: string
+  title: string
+  image: string
+  images: string[]
+  /** Yuan. */
+  price: number
+  /** Zeph能; 0 when the goods has no Zeph能 price. */
+  integral: number
+  integral_points: number
+  stock: number
+  content: string
+  /** Yuan; 0 for free delivery. */
+  freight_value: number
+  goods_type: number
+  buyType: string
+}
+
+export function normalizeMallGoods(raw: unknown): MallGoods {
+  const row = asRecord(raw)
+  const image = asText(row.image)
+  return {
+    id: asText(row.id),
+    title: asText(row.title),
+    image,
+    images: asList(row.images).map(asText).filter(Boolean),
+    price: asAmount(row.price),
+    integral: asAmount(row.integral),
+    integral_points: asAmount(row.integral_points),
+    stock: asWhole(row.stock),
+    content: asText(row.content),
+    freight_value: asAmount(row.freight_value),
+    goods_type: asWhole(row.goods_type),
+    buyType: asText(row.buyType),
+  }
+}
+
+export interface PointsCategory {
+  id: string
+  name: string
+}
+
+/** Categories with status 1, behind "全部" (all, id ""). */
+export function offeredCategories(answer: unknown): PointsCategory[] {
+  const open = asList(asRecord(answer).list)
+    .map(asRecord)
+    .filter((row) => asWhole(row.status) === 1)
+    .map((row) => ({ id: asText(row.id), name: asText(row.name) }))
+  return [{ id: '', name: '全部' }, ...open]
+}
+
+export const getPointsCategories = () => httpGet<unknown>('/api/integral_points_goods/get_categories')
+
+export interface GoodsListQuery {
+  page: number
+  limit: number
+  /** Sort value sent as `order`. */
+  order: number
+  /** The price direction: true or false after "价格", "" otherwise. */
+  type: boolean | ''
+}
+
+export const MALL_LIST_TASK = 'mall_goods_list'
+
+export const getGoodsList = (query: GoodsListQuery) =>
+  httpPost<unknown>('/api/common/get_goods_list', { page: query.page, pid: 0, order: query.order, type: query.type, limit: query.limit }, { taskKey: MALL_LIST_TASK })
+
+export const getPointsGoodsList = (query: { page: number; limit: number; category_id: string }) =>
+  httpPost<unknown>(
+    '/api/integral_points_goods/goods_list',
+    { page: query.page, myself_level: 0, can_exchange: 0, limit: query.limit, category_id: query.category_id },
+    { taskKey: MALL_LIST_TASK },
+  )
+
+const DETAIL_PATHS: Record<DetailKind, string> = {
+  0: '/api/integral_points_coupon/detail',
+  1: '/api/integral_points_goods/goods_detail',
+  2: '/api/common/get_goods_info',
+}
+
+/** The kind of a detail query: 0 and 1 as given, anything else the goods shop. */
+export function detailKindOf(value: unknown): DetailKind {
+  const n = Number(value)
+  return n === 0 || n === 1 ? n : DetailKind.Goods
+}
+
+export async function getMallGoodsDetail(kind: DetailKind, id: string): Promise<MallGoods> {
+  return normalizeMallGoods(await httpGet<unknown>(DETAIL_PATHS[kind], { id }))
+}
+
+/**
+ * Exchanges a points goods or coupon for points. One exchange per intent: the key
+ * is kept until the server answers, so a retry after a lost answer exchanges once.
+ */
+export async function exchangePoints(kind: DetailKind, id: string, key: OrderKey): Promise<void> {
+  const path = kind === DetailKind.PointsCoupon ? '/api/integral_points_coupon/exchange' : '/api/integral_points_goods/exchange_goods'
+  const fields = { id }
+  try {
+    await httpPost(path, { ...fields, idempotency_key: key.for(fields) }, { showSuccessToast: true })
+    key.answered()
+  } catch (error) {
+    // A refusal is an answer; only a call without one keeps its key.
+    if (!isNoAnswer(error)) key.answered()
+    throw error
+  }
+}
+
+// ---- goods handed to the order confirmation ---------------------------------
+
+export interface GoodsInfo {
+  /** 1: the confirmation shows the yuan price; any other the Zeph能 price. */
+  type: number
+  id: string
+  image: string
+  name: string
+  num: number
+  price: number
+  integral: number
+  freight_value: number
+  goods_type: number
+  buyType: string
+}
+
+export function goodsInfoOf(goods: MallGoods): GoodsInfo {
+  return {
+    type: 1,
+    id: goods.id,
+    image: goods.image,
+    name: goods.title,
+    num: 1,
+    price: goods.price,
+    integral: goods.integral,
+    freight_value: goods.freight_value,
+    goods_type: goods.goods_type,
+    buyType: goods.buyType,
+  }
+}
+
+function normalizeGoodsInfo(raw: unknown): GoodsInfo | undefined {
+  const row = asRecord(raw)
+  const id = asText(row.id)
+  if (!id) return undefined
+  const num = asWhole(row.num, 1)
+  return {
+    type: asWhole(row.type),
+    id,
+    image: asText(row.image),
+    name: asText(row.name),
+    num: num > 0 ? num : 1,
+    price: asAmount(row.price),
+    integral: asAmount(row.integral),
+    freight_value: asAmount(row.freight_value),
+    goods_type: asWhole(row.goods_type),
+    buyType: asText(row.buyType),
+  }
+}
+
+export const goodsInfoHandover = handover(GOODS_INFO_KEY, normalizeGoodsInfo)
+
+export interface GoodsPayFields {
+  goods_id: string
+  num: number
+  paymode: PayMode
+  desc: string
+  address_id: string
+}
+
+/** POST /api/pay/go_goods_pay, read whole (code 1 pay data, code 8 settled). */
+export function goGoodsPay(fields: GoodsPayFields, key: OrderKey): Promise<PayResult> {
+  return postPay('/api/pay/go_goods_pay', { ...fields, client: getClientKind() }, key)
+}

@@ -1,0 +1,274 @@
+/**
+ * One payment settlement for every page that pays: the purchase sheet, delivery,
+ * the tower, the points sheet, goods confirmation and recharge.
+ *
+ * It posts the pay request with an idempotency key, reads the whole answer
+ * (code 8 settled without a payment app, code 1 a payment app is needed, any
+ * other code refused), hands the pay data to the payment app by the page's
+ * hand-off rule, opens the aggregated channel's https page, and says the
+ * failure toasts itself. When the outcome is unknown (no answer, an app that
+ * failed after it may have paid, a pay page in another tab) it keeps the key
+ * and asks the shop for the order's state before it tells the user anything;
+ * the next `pay()` asks about that order first, so one purchase is charged once.
+ *
+ * Usage (one settlement per paying component, created in its setup):
+ *
+ *   const settlement = createPaySettlement({
+ *     path: '/api/pay/go_pay',
+ *     handOff: 'pay_data',          // the sheet, tower and recharge; 'data' for delivery and goods confirmation
+ *     cancelText: '支付取消',       // after the hand-off's own "支付失败"
+ *     onLater: (outcome) => { ... } // a pending outcome that resolved when the user came back
+ *   })
+ *   const outcome = await settlement.pay({ boxid, num, paymode, price, client: getClientKind(), ... })
+ *   switch (outcome.status) {
+ *     case 'paid':     reveal(outcome.ooid)  // the caller says "支付成功"
+ *     case 'refused':  // the shop said no; its msg was shown
+ *     case 'failed':   // the payment app failed and the shop confirms it is unpaid; toasts shown
+ *     case 'pending':  // unknown for now; the user was told; the key is kept
+ *   }
+ *
+ * `settlement.check()` asks again about a pending order (call it when the page
+ * shows again); `settlement.pending` says whether one is outstanding.
+ */
+import { onAppVisibility, openExternal, showToast } from '@/platform'
+import { createOrderKey } from './orderKey'
+import {
+  getClientKind,
+  getOrderState,
+  getPayHandler,
+  handOffToAlipay,
+  handOffToWechat,
+  orderNumberOf,
+  postPay,
+  type OrderState,
+  type PayRequest,
+  type PayResult,
+} from './pay'
+import { isNoAnswer, RequestError, ResponseCode } from './types'
+
+/**
+ * Who gets what of a code-1 answer: 'pay_data' hands WeChat the whole `data`
+ * and the Alipay app its `pay_data`; 'data' goes through `getPayHandler` and
+ * hands the whole `data` to either app.
+ */
+export type HandOffRule = 'pay_data' | 'data'
+
+export type PendingReason = 'no-answer' | 'pay-page' | 'unconfirmed'
+
+export type SettleOutcome =
+  | { status: 'paid'; ooid: string; result?: PayResult }
+  | { status: 'refused'; code: number; msg: string }
+  | { status: 'failed'; ooid: string }
+  | { status: 'pending'; reason: PendingReason }
+
+export interface PaySettlementOptions {
+  path: string
+  handOff: HandOffRule
+  /** A code-1 answer that carries prizes is paid (the DIY box); asked at each answer. */
+  paidWithPrizes?: () => boolean
+  /** Code 1 is paid like code 8, no payment app (the points sheet). */
+  paidOnSuccess?: boolean
+  /** Toast of a refusal without a `msg`. */
+  refusedText?: string
+  /** Shown after the hand-off's "支付失败" when the app did not pay; none by default. */
+  cancelText?: string
+  /** A pending outcome that resolved later, when the user came back to the app. */
+  onLater?: (outcome: SettleOutcome) => void
+}
+
+export interface PaySettlement {
+  /** Posts to `options.path`, or to `path` when the page has two endpoints (go_pay / newer_pay). */
+  pay(fields: PayRequest, path?: string): Promise<SettleOutcome>
+  /** Asks about the pending order; undefined when none is pending or it is still unknown. */
+  check(): Promise<SettleOutcome | undefined>
+  readonly pending: boolean
+  /** Forgets a pending order (the page closes for good). */
+  dispose(): void
+}
+
+export const PAY_PAGE_TEXT = '请在打开的页面完成支付，完成后返回本页'
+export const UNCONFIRMED_TEXT = '支付结果确认中，请勿重复支付'
+export const NO_ANSWER_TEXT = '网络异常，请稍后重试，不会重复扣款'
+
+interface PendingOrder {
+  fields: PayRequest
+  key: string
+  ooid: string
+  reason: PendingReason
+}
+
+// One listener for the whole app: settlements with a pay page open ask when the app shows again.
+const waiting = new Set<() => void>()
+let listening = false
+function whenAppShows(check: () => void): () => void {
+  if (!listening) {
+    listening = true
+    onAppVisibility(
+      () => [...waiting].forEach((run) => run()),
+      () => undefined,
+    )
+  }
+  waiting.add(check)
+  return () => waiting.delete(check)
+}
+
+/** The aggregated channel's pay page: a well-formed https address in a new tab. */
+export function openPayPage(payData: unknown): boolean {
+  if (typeof payData !== 'string') return false
+  let address: string
+  try {
+    address = new URL(payData.trim()).href
+  } catch {
+    return false
+  }
+  return openExternal(address)
+}
+
+export function createPaySettlement(options: PaySettlementOptions): PaySettlement {
+  const key = createOrderKey()
+  let pending: PendingOrder | undefined
+  let stopWaiting: (() => void) | undefined
+
+  function release(): void {
+    pending = undefined
+    key.answered()
+    stopWaiting?.()
+    stopWaiting = undefined
+  }
+
+  function hold(order: PendingOrder): SettleOutcome {
+    pending = order
+    if (order.reason === 'pay-page' && options.onLater && !stopWaiting) {
+      stopWaiting = whenAppShows(() => {
+        void check().then((outcome) => outcome && options.onLater?.(outcome))
+      })
+    }
+    return { status: 'pending', reason: order.reason }
+  }
+
+  async function askState(order: PendingOrder): Promise<OrderState> {
+    try {
+      return await getOrderState({ order_no: order.ooid, idempotency_key: order.key })
+    } catch (error) {
+      console.error('[pay] order state unknown', error)
+      return { state: 'unknown', ooid: order.ooid }
+    }
+  }
+
+  async function check(): Promise<SettleOutcome | undefined> {
+    const order = pending
+    if (!order) return undefined
+    const answer = await askState(order)
+    if (pending !== order) return undefined
+    if (answer.state === 'paid') {
+      release()
+      return { status: 'paid', ooid: answer.ooid || order.ooid }
+    }
+    if (answer.state === 'unknown') return undefined
+    // Never made, closed or still unpaid: the next tap is a new order.
+    release()
+    return { status: 'failed', ooid: answer.ooid || order.ooid }
+  }
+
+  function handler(mode: string): ((data: unknown) => Promise<unknown>) | undefined {
+    if (mode === 'wechat') return handOffToWechat
+    if (options.handOff === 'pay_data') return handOffToAlipay
+    // Through the dispatch; the second Alipay channel is paid through the Alipay app too.
+    return getPayHandler(getClientKind(), mode === 'alipay2' ? 'alipay' : mode) ? handOffToAlipay : undefined
+  }
+
+  function notPaid(ooid: string): SettleOutcome {
+    showToast('支付失败')
+    if (options.cancelText) showToast(options.cancelText)
+    return { status: 'failed', ooid }
+  }
+
+  async function settleAnswer(fields: PayRequest, order: PendingOrder, result: PayResult): Promise<SettleOutcome> {
+    const ooid = orderNumberOf(result)
+    order.ooid = ooid
+    const success = result.code === ResponseCode.Success
+    const settledNow =
+      result.code === ResponseCode.SettledWithoutPayment ||
+      (success && options.paidOnSuccess === true) ||
+      (success && result.data.prizes.length > 0 && options.paidWithPrizes?.() === true)
+    if (settledNow) {
+      release()
+      return { status: 'paid', ooid, result }
+    }
+    if (!success) {
+      release()
+      showToast(result.msg || options.refusedText || '支付失败')
+      return { status: 'refused', code: result.code, msg: result.msg }
+    }
+    const mode = String(fields.paymode)
+    if (mode === 'juhepay') {
+      if (!openPayPage(result.data.pay_data)) {
+        console.error('[pay] refused pay page address', result.data.pay_data)
+        release()
+        return notPaid(ooid)
+      }
+      showToast({ title: PAY_PAGE_TEXT, duration: 3000 })
+      return hold({ ...order, reason: 'pay-page' })
+    }
+    const handOff = handler(mode)
+    if (!handOff) {
+      release()
+      return notPaid(ooid)
+    }
+    const data = options.handOff === 'pay_data' && mode !== 'wechat' ? result.data.pay_data : result.data.raw
+    try {
+      await handOff(data)
+      release()
+      return { status: 'paid', ooid, result }
+    } catch (error) {
+      console.error('[pay] payment app did not pay', error)
+    }
+    // The app may have paid before it failed: the shop's word decides.
+    pending = { ...order, reason: 'unconfirmed' }
+    const later = await check()
+    if (later?.status === 'paid') return { ...later, result }
+    if (later?.status === 'failed') return notPaid(ooid)
+    showToast(UNCONFIRMED_TEXT)
+    return hold({ ...order, reason: 'unconfirmed' })
+  }
+
+  async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
+    if (pending) {
+      const earlier = await check()
+      if (earlier?.status === 'paid') return earlier
+      if (!earlier) {
+        showToast(pending?.reason === 'no-answer' ? NO_ANSWER_TEXT : UNCONFIRMED_TEXT)
+        return { status: 'pending', reason: pending?.reason ?? 'unconfirmed' }
+      }
+    }
+    const orderKey = key.for(fields)
+    const order: PendingOrder = { fields, key: orderKey, ooid: '', reason: 'no-answer' }
+    let result: PayResult
+    try {
+      // The key is released here only when the outcome is known.
+      result = await postPay(path, fields, { for: () => orderKey, answered: () => undefined })
+    } catch (error) {
+      console.error('[pay] pay post got no answer', error)
+      if (!isNoAnswer(error)) {
+        release()
+        // A 401 has opened the login prompt.
+        const code = error instanceof RequestError ? (error.code ?? -1) : -1
+        if (code !== ResponseCode.NotLoggedIn) showToast(options.refusedText || '支付失败')
+        return { status: 'refused', code, msg: '' }
+      }
+      // An HTTP status has been shown by the request client already.
+      if (!(error instanceof Error && /^HTTP \d+$/.test(error.message))) showToast(NO_ANSWER_TEXT)
+      return hold(order)
+    }
+    return settleAnswer(fields, order, result)
+  }
+
+  return {
+    pay,
+    check,
+    get pending() {
+      return pending !== undefined
+    },
+    dispose: release,
+  }
+}

@@ -1,0 +1,110 @@
+// The profile (avatar upload, nickname), team management and cooperation requests.
+import { asset } from '@/config'
+import { uploadFile, type PickedImage } from '@/platform'
+import { asAmount, asList, asNumber, asRecord, asText, isPresent } from './fields'
+import { getBaseUrl, httpGet, requestReply, type Reply } from './request'
+import type { EndTest } from '@/utils/paging'
+
+export const defaultAvatar = asset('static/default-avatar.png')
+
+export type UploadOutcome = { ok: true; file: string } | { ok: false; msg: string }
+
+/** Reads the upload's answer: text or an object with `code` (1 as number or text), `file`, `msg`. */
+export function readUploadAnswer(statusCode: number, body: unknown): UploadOutcome {
+  if (statusCode < 200 || statusCode > 299) return { ok: false, msg: '上传失败' }
+  let answer: unknown = body
+  if (typeof body === 'string') {
+    try {
+      answer = JSON.parse(body)
+    } catch {
+      return { ok: false, msg: '上传返回解析失败' }
+    }
+  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { ok: false, msg: '上传返回解析失败' }
+  const record = answer as Record<string, unknown>
+  if (String(record.code) === '1' && asText(record.file)) return { ok: true, file: asText(record.file) }
+  return { ok: false, msg: asText(record.msg) || '上传失败' }
+}
+
+/**
+ * Uploads the avatar straight to the API server, as the shop's upload takes it:
+ * the picture under `file` and the member's `uid`, without the token.
+ */
+export async function uploadAvatar(picture: PickedImage, uid: string): Promise<UploadOutcome> {
+  try {
+    const response = await uploadFile({ url: `${getBaseUrl()}/api/upload/upload`, file: picture.file, name: 'file', formData: { uid } })
+    return readUploadAnswer(response.statusCode, response.data)
+  } catch {
+    return { ok: false, msg: '上传失败' }
+  }
+}
+
+export function saveProfile(fields: { image: string; nickname: string }): Promise<Reply<null>> {
+  return requestReply(
+    { url: '/api/member/change_info', method: 'POST', data: { image: fields.image, nickname: fields.nickname }, showError: false, showLoading: true, loadingText: '加载中' },
+    () => null,
+  )
+}
+
+// ---- team ----------------------------------------------------------------------
+
+export interface TeamMember {
+  id: string
+  image: string
+  name: string
+  totalConsumption: number
+  commission: number
+}
+
+export function normalizeTeamMember(raw: unknown): TeamMember {
+  const row = asRecord(raw)
+  return {
+    id: isPresent(row.id) ? asText(row.id) : asText(row.uid),
+    image: asText(row.image) || asText(row.avatar) || defaultAvatar,
+    name: asText(row.nickname) || asText(row.username) || '匿名用户',
+    totalConsumption: asAmount(row.total_consumption),
+    commission: asAmount(row.commission),
+  }
+}
+
+/** A team page as rows and the member count; a missing or 0 count is this page's row count. */
+export function readTeamPage(data: unknown): { list: unknown[]; count: number } {
+  const list = Array.isArray(data) ? data : asList(asRecord(data).list)
+  const count = Array.isArray(data) ? 0 : asNumber(asRecord(data).count)
+  return { list, count: count > 0 ? count : list.length }
+}
+
+/** Ends on an empty or short page, or once the count is listed. */
+export const teamEndRule: EndTest = ({ rows, body, loaded, query }) =>
+  rows.length === 0 || rows.length < query.limit || loaded >= asNumber(body.count)
+
+export async function getMyTeam(query: { page: number }): Promise<{ list: unknown[]; count: number }> {
+  return readTeamPage(await httpGet('/api/member/get_my_team', { page: query.page }))
+}
+
+// ---- cooperation ---------------------------------------------------------------
+
+export interface CooperationForm {
+  name: string
+  phone: string
+  wechat: string
+  remark: string
+}
+
+/** Accepted answers of this call are 0 and 200: the server's own contract; 1 is a refusal. */
+export const COOPERATION_ACCEPTED = [0, 200]
+
+export function submitCooperation(form: CooperationForm): Promise<Reply<null>> {
+  return requestReply(
+    {
+      url: '/api/cooperation/submit',
+      method: 'POST',
+      data: { name: form.name, mobile: form.phone, wechat: form.wechat, remark: form.remark },
+      showError: false,
+      showLoading: true,
+      loadingText: '提交中...',
+    },
+    () => null,
+    { successCodes: COOPERATION_ACCEPTED },
+  )
+}

@@ -1,0 +1,46 @@
+// Pass-phrase red packets: claiming one, and finding a pass phrase in a text or a link.
+import { createOrderKey } from './orderKey'
+import { requestReply, type Reply } from './request'
+import { safeDecode } from './invite'
+
+const claimKey = createOrderKey()
+
+/** Claims with the trimmed pass phrase; a retry of the same phrase after a lost answer keeps its key. */
+export async function claimRedPacket(code: string): Promise<Reply<null>> {
+  const key = claimKey.for({ code })
+  const reply = await requestReply(
+    { url: '/api/red_packet/use_code', method: 'POST', data: { code, idempotency_key: key }, showError: false, showLoading: true, loadingText: '解析中' },
+    () => null,
+  )
+  claimKey.answered()
+  return reply
+}
+
+const LABELLED = /口令[：:]\s*【([^\n\r]+?)】/
+const BRACKETED = /【([^\n\r]+?)】/g
+
+/** The pass phrase in a pasted text: after "口令：【", else the last bracketed group; "" when none. */
+export function findPassPhrase(text: string): string {
+  const labelled = LABELLED.exec(text)
+  if (labelled) return labelled[1]
+  const groups = [...text.matchAll(BRACKETED)]
+  const last = groups.at(-1)
+  return last ? last[1].replace(/[【】]/g, '') : ''
+}
+
+/** The `code` of a share link: the value of the last pair so named after the first "?", decoded. */
+export function passPhraseOfLink(link: string): string {
+  const start = link.indexOf('?')
+  if (start < 0) return ''
+  let phrase = ''
+  for (const pair of link.slice(start + 1).split('&')) {
+    const parts = pair.split('=')
+    if (parts[0] === 'code') phrase = safeDecode(parts.length > 1 ? parts[1] : '')
+  }
+  return phrase
+}
+
+/** The text copied for friends. */
+export function shareText(phrase: string): string {
+  return ['Orlin送福利啦！', '我给你准备了一个惊喜红包。', '进入【口令红包】页面即可领取。', `口令：【${phrase}】`].join('\n')
+}
