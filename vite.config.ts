@@ -46,11 +46,34 @@ const csp: Plugin = {
   },
 }
 
+// The entry only imports the start-up code; the app chunk and its stylesheet are
+// named in the page itself so the browser fetches them with the entry instead of
+// one round trip later, when the start-up code asks for them.
+const declareAppChunk: Plugin = {
+  name: 'declare-app-chunk',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, context) {
+      const bundle = context.bundle
+      if (!bundle) return
+      const app = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => /[\\/]src[\\/]main\.ts$/.test(id)))
+      if (!app || app.type !== 'chunk') return
+      const css = [...(app.viteMetadata?.importedCss ?? [])]
+      return [
+        ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${app.fileName}` }, injectTo: 'head' as const },
+      ]
+    },
+  },
+}
+
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     csp,
+    declareAppChunk,
     Components({
       dts: 'src/components.d.ts',
       dirs: [],

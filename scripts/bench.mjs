@@ -1,7 +1,14 @@
 // Benchmark of the main road on a slow phone: builds the app, serves it with the
 // sandbox and drives Debian's Chromium at 390x844 under a mobile profile
 // (150 ms round trip, 1.6 Mbps down, 750 Kbps up, CPU slowed 4x).
-// Prints one table and writes bench-results/bench.json.
+// Runs each measurement BENCH_RUNS times (5), prints the median of each figure
+// beside its goal and whether it holds, and writes bench-results/bench.json.
+//
+// The floor of a route is what its largest paint cannot beat on this profile:
+// the bytes of what that paint needs (document, scripts, stylesheets, fonts,
+// API answers and the painted picture) over the download bandwidth, plus one
+// round trip for each link of the longest chain of requests that waited on
+// each other before the painted picture arrived.
 import { chromium } from '@playwright/test'
 import { execSync, spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -9,7 +16,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 const port = Number(process.env.BENCH_PORT || 8099)
 const base = `http://127.0.0.1:${port}`
 const profile = { latency: 150, downloadKbps: 1600, uploadKbps: 750, cpuSlowdown: 4 }
-const targets = { lcpMs: 1800, cls: 0.02, tapMs: 100, longFrameMs: 50, domNodes: 1500 }
+const targets = { lcpOverFloor: 1.25, cls: 0.01, tapMs: 100, longFrameMs: 50, domNodes: 1500, heapGrowth: 0.1 }
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -47,10 +55,10 @@ async function login(request, extra = {}) {
 }
 
 const observeScript = () => {
-  const m = { fcp: 0, lcp: 0, cls: 0, longTasks: 0, longFrames: [] }
+  const m = { fcp: 0, lcp: 0, lcpUrl: '', cls: 0, longTasks: 0, longFrames: [] }
   window.__bench = m
   new PerformanceObserver((l) => l.getEntries().forEach((e) => e.name === 'first-contentful-paint' && (m.fcp = e.startTime))).observe({ type: 'paint', buffered: true })
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => (m.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => ((m.lcp = e.startTime), (m.lcpUrl = e.url || '')))).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (m.cls += e.value))).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((l) => (m.longTasks += l.getEntries().length)).observe({ type: 'longtask', buffered: true })
   try {
@@ -81,24 +89,62 @@ async function throttledPage(browser, session) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
   const bytes = { js: 0, css: 0 }
-  const types = new Map()
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
-  cdp.on('Network.loadingFinished', (e) => {
-    const type = types.get(e.requestId)
-    if (type === 'Script') bytes.js += e.encodedDataLength
-    if (type === 'Stylesheet') bytes.css += e.encodedDataLength
+  const requests = new Map()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type, start: e.timestamp * 1000, end: 0, bytes: 0 })
   })
-  return { context, page, bytes }
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.type = e.type
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (!r) return
+    r.end = e.timestamp * 1000
+    r.bytes = e.encodedDataLength
+    if (r.type === 'Script') bytes.js += e.encodedDataLength
+    if (r.type === 'Stylesheet') bytes.css += e.encodedDataLength
+  })
+  return { context, page, bytes, requests }
+}
+
+const NEEDED_TYPES = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'XHR', 'Fetch'])
+
+/**
+ * The floor of one load: the bytes the largest paint needed over the bandwidth,
+ * plus a round trip per link of the longest chain of requests that each started
+ * after the one before had finished, ending at the painted picture.
+ */
+function floorOf(requests, lcpUrl, lcpMs) {
+  // Network times are on the browser's clock; the document's request marks the start.
+  const navigationStart = [...requests.values()].find((r) => r.type === 'Document')?.start ?? 0
+  const lcpAt = navigationStart + lcpMs
+  const done = [...requests.values()].filter((r) => r.end > 0 && r.end <= lcpAt + 1)
+  const painted = lcpUrl ? done.find((r) => r.url === lcpUrl) : undefined
+  const needed = done.filter((r) => NEEDED_TYPES.has(r.type) || r === painted)
+  const sorted = [...needed].sort((a, b) => a.start - b.start)
+  const depth = new Map()
+  for (const r of sorted) {
+    let best = 0
+    for (const q of sorted) if (q !== r && q.end <= r.start && depth.has(q)) best = Math.max(best, depth.get(q))
+    depth.set(r, best + 1)
+  }
+  const last = painted ?? sorted.reduce((a, b) => (!a || b.end > a.end ? b : a), undefined)
+  const chain = last ? depth.get(last) ?? 1 : 1
+  const neededBytes = needed.reduce((sum, r) => sum + r.bytes, 0)
+  const transferMs = (neededBytes * 8) / profile.downloadKbps
+  return { floorMs: Math.round(transferMs + chain * profile.latency), neededKb: +(neededBytes / 1024).toFixed(1), chain }
 }
 
 async function coldLoad(browser, name, route, session, ready) {
-  const { context, page, bytes } = await throttledPage(browser, session)
+  const { context, page, bytes, requests } = await throttledPage(browser, session)
   await page.goto(`${base}/#${route}`)
   await page.locator(ready).first().waitFor({ timeout: 30000 })
   await page.waitForTimeout(3000)
   const m = await page.evaluate(() => window.__bench)
   await context.close()
-  return { page: name, fcpMs: Math.round(m.fcp), lcpMs: Math.round(m.lcp), cls: Number(m.cls.toFixed(4)), jsKb: +(bytes.js / 1024).toFixed(1), cssKb: +(bytes.css / 1024).toFixed(1), longTasks: m.longTasks }
+  const floor = floorOf(requests, m.lcpUrl, m.lcp)
+  return { page: name, fcpMs: Math.round(m.fcp), lcpMs: Math.round(m.lcp), cls: Number(m.cls.toFixed(4)), jsKb: +(bytes.js / 1024).toFixed(1), cssKb: +(bytes.css / 1024).toFixed(1), longTasks: m.longTasks, ...floor }
 }
 
 /** Time from a tap to the next painted frame, measured in the page. */
@@ -112,6 +158,113 @@ async function tapToPaint(page, selector) {
   }), selector)
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : 0
+}
+
+/** Median of each numeric field across runs, by the first run's keys. */
+function medianRow(rows) {
+  const out = { ...rows[0] }
+  for (const key of Object.keys(rows[0])) if (typeof rows[0][key] === 'number') out[key] = median(rows.map((r) => r[key]))
+  return out
+}
+
+const ROUTES = [
+  ['home', '/pages/home/home', '.custom-tabbar'],
+  ['box tab', '/pages/box/box', '.custom-tabbar'],
+  ['box detail', '/subpkg-home/pages/boxDetail/boxDetail?id=10001', '[data-bench="buy"]'],
+  ['backpack', '/pages/backpack/backpack', '.custom-tabbar'],
+]
+
+async function measureTaps(browser, session) {
+  const { context, page } = await throttledPage(browser, session)
+  const taps = []
+  await page.goto(`${base}/#/subpkg-home/pages/boxDetail/boxDetail?id=10001`)
+  taps.push({ action: 'open purchase sheet', ms: await tapToPaint(page, '[data-bench="buy"]') })
+  await page.goto(`${base}/#/pages/box/box`)
+  taps.push({ action: 'switch catalogue tab', ms: await tapToPaint(page, '[data-bench="tab"][aria-selected="false"]') })
+  taps.push({ action: 'switch bottom tab', ms: await tapToPaint(page, '.custom-tabbar__item:not(.custom-tabbar__item--active)') })
+  await page.goto(`${base}/#/pages/backpack/backpack`)
+  taps.push({ action: 'select backpack row', ms: await tapToPaint(page, '[data-bench="row-select"]') })
+  await context.close()
+  return taps
+}
+
+async function measureScroll(browser) {
+  const big = await login({ backpack_size: 1000 })
+  const { context, page } = await throttledPage(browser, big)
+  await page.goto(`${base}/#/pages/backpack/backpack`)
+  await page.locator('[data-bench="row-select"]').first().waitFor({ timeout: 30000 })
+  await page.evaluate(() => (window.__bench.longFrames = []))
+  await page.mouse.move(195, 400)
+  const end = Date.now() + 5000
+  while (Date.now() < end) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(100)
+  }
+  const result = await page.evaluate(() => ({ frames: window.__bench.longFrames, nodes: document.getElementsByTagName('*').length }))
+  await context.close()
+  return { longFramesOver50: result.frames.filter((d) => d > 50).length, worstFrameMs: Math.round(Math.max(0, ...result.frames)), domNodes: result.nodes }
+}
+
+/** One scroll that jumps straight to the bottom: how many further pages arrive within 10 s. */
+async function measureJump(browser) {
+  const big = await login({ backpack_size: 1000 })
+  const { context, page } = await throttledPage(browser, big)
+  await page.goto(`${base}/#/pages/backpack/backpack`)
+  await page.locator('[data-bench="row-select"]').first().waitFor({ timeout: 30000 })
+  const rowsBefore = await page.locator('[data-bench="row-select"]').count()
+  let pages = 0
+  page.on('response', (r) => /get_prize_record_v2|get_blind_box_order/.test(r.url()) && pages++)
+  await page.mouse.move(195, 400)
+  await page.mouse.wheel(0, 20000)
+  const until = Date.now() + 10000
+  let before = -1
+  while (Date.now() < until) {
+    await page.waitForTimeout(500)
+    // After each page arrives, jump to the new bottom again, as a fast thumb does.
+    if (pages !== before) {
+      before = pages
+      await page.mouse.wheel(0, 20000)
+    }
+  }
+  await context.close()
+  return { pagesIn10s: pages, rowsBefore }
+}
+
+/** Heap after opening and closing a box detail page 20 and then 40 times. */
+async function measureHeap(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.addInitScript(([t, m]) => {
+    localStorage.setItem('qx_token', JSON.stringify(t))
+    localStorage.setItem('qx_userinfo', JSON.stringify(m))
+  }, [session.token, session.member])
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${base}/#/pages/box/box`)
+  await page.locator('.custom-tabbar').first().waitFor({ timeout: 30000 })
+  const heapAfter = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize
+  }
+  const cycle = async (times) => {
+    for (let i = 0; i < times; i++) {
+      await page.evaluate(() => (location.hash = '#/subpkg-home/pages/boxDetail/boxDetail?id=10001'))
+      await page.locator('[data-bench="buy"]').first().waitFor({ timeout: 30000 })
+      await page.goBack()
+      await page.locator('[data-bench="buy"]').first().waitFor({ state: 'detached', timeout: 30000 }).catch(() => undefined)
+    }
+  }
+  await cycle(20)
+  const at20 = await heapAfter()
+  await cycle(20)
+  const at40 = await heapAfter()
+  await context.close()
+  return { heapAt20Kb: Math.round(at20 / 1024), heapAt40Kb: Math.round(at40 / 1024), growth: +(at40 / at20 - 1).toFixed(3) }
+}
+
 async function main() {
   execSync('npx vite build --mode sandbox', { stdio: 'inherit' })
   const server = spawn('npx', ['tsx', 'sandbox/serve.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
@@ -119,56 +272,44 @@ async function main() {
     await waitForServer()
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
     const session = await login()
-    const pages = [
-      await coldLoad(browser, 'home', '/pages/home/home', session, '.custom-tabbar'),
-      await coldLoad(browser, 'box tab', '/pages/box/box', session, '.custom-tabbar'),
-      await coldLoad(browser, 'box detail', '/subpkg-home/pages/boxDetail/boxDetail?id=10001', session, '[data-bench="buy"]'),
-      await coldLoad(browser, 'backpack', '/pages/backpack/backpack', session, '.custom-tabbar'),
-    ]
-
-    const taps = []
-    {
-      const { context, page } = await throttledPage(browser, session)
-      await page.goto(`${base}/#/subpkg-home/pages/boxDetail/boxDetail?id=10001`)
-      taps.push({ action: 'open purchase sheet', ms: await tapToPaint(page, '[data-bench="buy"]') })
-      await page.goto(`${base}/#/pages/box/box`)
-      taps.push({ action: 'switch tab', ms: await tapToPaint(page, '[data-bench="tab"][aria-selected="false"]') })
-      await page.goto(`${base}/#/pages/backpack/backpack`)
-      taps.push({ action: 'select backpack row', ms: await tapToPaint(page, '[data-bench="row-select"]') })
-      await context.close()
+    const loads = ROUTES.map(() => [])
+    const tapRuns = []
+    const scrollRuns = []
+    const jumpRuns = []
+    for (let run = 0; run < runs; run++) {
+      for (const [i, [name, route, ready]] of ROUTES.entries()) loads[i].push(await coldLoad(browser, name, route, session, ready))
+      tapRuns.push(await measureTaps(browser, session))
+      scrollRuns.push(await measureScroll(browser))
+      jumpRuns.push(await measureJump(browser))
     }
-
-    let scroll
-    {
-      const big = await login({ backpack_size: 1000 })
-      const { context, page } = await throttledPage(browser, big)
-      await page.goto(`${base}/#/pages/backpack/backpack`)
-      await page.locator('[data-bench="row-select"]').first().waitFor({ timeout: 30000 })
-      await page.evaluate(() => (window.__bench.longFrames = []))
-      await page.mouse.move(195, 400)
-      const end = Date.now() + 5000
-      while (Date.now() < end) {
-        await page.mouse.wheel(0, 600)
-        await page.waitForTimeout(100)
-      }
-      const result = await page.evaluate(() => ({ frames: window.__bench.longFrames, nodes: document.getElementsByTagName('*').length }))
-      scroll = { longFramesOver50: result.frames.filter((d) => d > 50).length, worstFrameMs: Math.round(Math.max(0, ...result.frames)), domNodes: result.nodes }
-      await context.close()
-    }
+    const heap = await measureHeap(browser, session)
     await browser.close()
 
-    const report = { date: new Date().toISOString(), profile, targets, pages, taps, scroll }
+    const pages = loads.map(medianRow)
+    const taps = tapRuns[0].map((t, i) => ({ action: t.action, ms: median(tapRuns.map((r) => r[i].ms)) }))
+    const scroll = medianRow(scrollRuns)
+    const jump = medianRow(jumpRuns)
+
+    const report = { date: new Date().toISOString(), runs, profile, targets, pages, taps, scroll, jump, heap, allRuns: { loads, tapRuns, scrollRuns, jumpRuns } }
     mkdirSync('bench-results', { recursive: true })
     writeFileSync('bench-results/bench.json', JSON.stringify(report, null, 2))
 
-    const mark = (ok) => (ok ? 'ok' : 'MISSED')
-    console.log('\npage         FCP ms  LCP ms   CLS     JS KB  CSS KB  long tasks')
+    const mark = (ok) => (ok ? 'holds' : 'MISSED')
+    console.log(`\nmedian of ${runs} run(s); floor = needed KB over ${profile.downloadKbps} kbps + chain × ${profile.latency} ms round trip`)
+    console.log('page         FCP ms  LCP ms  floor ms  chain  needed KB   LCP/floor  CLS     JS KB  CSS KB')
     for (const p of pages) {
-      console.log(`${p.page.padEnd(12)} ${String(p.fcpMs).padStart(6)}  ${String(p.lcpMs).padStart(6)} ${p.cls.toFixed(3).padStart(6)}  ${String(p.jsKb).padStart(6)}  ${String(p.cssKb).padStart(6)}  ${String(p.longTasks).padStart(4)}   LCP ${mark(p.lcpMs <= targets.lcpMs)}, CLS ${mark(p.cls <= targets.cls)}`)
+      const ratio = p.floorMs ? p.lcpMs / p.floorMs : 0
+      console.log(`${p.page.padEnd(12)} ${String(p.fcpMs).padStart(6)}  ${String(p.lcpMs).padStart(6)}  ${String(p.floorMs).padStart(8)}  ${String(p.chain).padStart(5)}  ${String(p.neededKb).padStart(9)}   ${ratio.toFixed(2).padStart(9)}  ${p.cls.toFixed(3)}  ${String(p.jsKb).padStart(6)}  ${String(p.cssKb).padStart(6)}`)
     }
-    console.log('\ntap to next paint')
-    for (const t of taps) console.log(`  ${t.action.padEnd(22)} ${String(t.ms).padStart(5)} ms  ${mark(t.ms <= targets.tapMs)}`)
-    console.log(`\nbackpack of 1,000 scrolled 5 s: ${scroll.longFramesOver50} frames over 50 ms (worst ${scroll.worstFrameMs} ms) ${mark(scroll.longFramesOver50 === 0)}, ${scroll.domNodes} DOM nodes ${mark(scroll.domNodes <= targets.domNodes)}`)
+    console.log('\ngoals')
+    for (const p of pages) {
+      const ratio = p.floorMs ? p.lcpMs / p.floorMs : Infinity
+      console.log(`  ${p.page.padEnd(12)} largest paint ≤ ${targets.lcpOverFloor} × floor: ${ratio.toFixed(2)} ${mark(ratio <= targets.lcpOverFloor)}; layout shift ≤ ${targets.cls}: ${p.cls.toFixed(3)} ${mark(p.cls <= targets.cls)}`)
+    }
+    for (const t of taps) console.log(`  tap to next paint, ${t.action.padEnd(22)} ≤ ${targets.tapMs} ms: ${t.ms} ms ${mark(t.ms <= targets.tapMs)}`)
+    console.log(`  backpack of 1,000 scrolled 5 s, no frame over ${targets.longFrameMs} ms: ${scroll.longFramesOver50} (worst ${scroll.worstFrameMs} ms) ${mark(scroll.longFramesOver50 === 0)}; ${scroll.domNodes} DOM nodes ${mark(scroll.domNodes <= targets.domNodes)}`)
+    console.log(`  one scroll jumping to the bottom keeps loading: ${jump.pagesIn10s} page(s) in 10 s ${mark(jump.pagesIn10s >= 3)}`)
+    console.log(`  heap after 40 box detail pages within ${targets.heapGrowth * 100} % of 20: ${heap.heapAt20Kb} KB → ${heap.heapAt40Kb} KB (${(heap.growth * 100).toFixed(1)} %) ${mark(heap.growth <= targets.heapGrowth)}`)
     console.log('\nwritten to bench-results/bench.json')
   } finally {
     server.kill()

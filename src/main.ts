@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig } from '@/config'
-import { browserHistory, setDocumentTitle, startNavigation } from '@/platform'
+import { browserHistory, setDocumentTitle, startNavigation, whenConsented } from '@/platform'
 import { maskNumberForTemplate } from '@/hooks/useNumberPrivacy'
 import { startAppLifecycle } from './app-lifecycle'
 import './styles/theme.css'
@@ -12,9 +12,12 @@ app.use(createPinia())
 app.config.globalProperties.$maskNumber = maskNumberForTemplate
 app.mount('#app')
 
-startAppLifecycle()
-startNavigation({
-  history: browserHistory(),
-  entry: appConfig.entryRoute,
-  onTopChange: (top) => setDocumentTitle(top?.title || appConfig.name),
+// The frame (and the consent dialog) is up at once; the app itself starts after consent.
+void whenConsented().then(() => {
+  startAppLifecycle()
+  startNavigation({
+    history: browserHistory(),
+    entry: appConfig.entryRoute,
+    onTopChange: (top) => setDocumentTitle(top?.title || appConfig.name),
+  })
 })

@@ -231,9 +231,9 @@ export function findBox(id: unknown): SandboxBox | undefined {
   return boxes.find((box) => String(box.id) === String(id))
 }
 
-/** The boxes of one play mode, in seed order. */
+/** The boxes of one play mode, in seed order; later boxes of a numbered series are not listed. */
 export function boxesOfType(type: number): SandboxBox[] {
-  return boxes.filter((box) => box.type === type)
+  return boxes.filter((box) => box.type === type && box.seriesRoot === undefined)
 }
 
 /** The promotion a box is sold under for a source (and, for source 8, its `zid`). */

@@ -47,6 +47,8 @@ export interface DiyOrder {
   priceCents: number
   paymode: string
   status: 'pending' | 'paid'
+  /** Idempotency key of the post that made it. */
+  key: string
   prizes?: Record<string, unknown>[]
 }
 

@@ -134,6 +134,7 @@ function diyPay(c: Context<Env>, member: Member, body: Record<string, unknown>) 
     priceCents,
     paymode,
     status: 'pending',
+    key: typeof body.idempotency_key === 'string' ? body.idempotency_key : '',
   }
   const mismatch = '支付金额有误，请刷新后重试'
   if (paymode === 'balance' || paymode === 'integral') {
@@ -183,6 +184,20 @@ promoRoutes.post('/api/pay/sandbox_book', async (c, next) => {
   if (!order) return next()
   order.status = 'paid'
   return ok(c, { order_no: order.orderNo }, '支付成功')
+})
+
+// The state of a DIY order by its number or its post's key; other orders go on to the pay area.
+promoRoutes.post('/api/pay/order_state', requireLogin, async (c, next) => {
+  const member = c.get('member')
+  const { order_no, idempotency_key } = await fields(c)
+  const order = diyState().orders.find(
+    (candidate) =>
+      candidate.memberId === member.id &&
+      ((typeof order_no === 'string' && order_no !== '' && candidate.orderNo === order_no) ||
+        (typeof idempotency_key === 'string' && idempotency_key !== '' && candidate.key === idempotency_key)),
+  )
+  if (!order) return next()
+  return ok(c, { state: order.status === 'paid' ? 'paid' : 'unpaid', order_no: order.orderNo })
 })
 
 promoRoutes.post('/api/blind_box/open', requireLogin, async (c, next) => {

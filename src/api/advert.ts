@@ -1,7 +1,7 @@
 // Adverts (home banners, start-up adverts) and the newcomer coupons.
 import { storedMemberId } from './handover'
 import { asAmount as amount, asList, asRecord as record, asText as text, asWhole as code } from './fields'
-import { httpGet, httpPost } from './request'
+import { httpGet, httpPost, readReply, type Reply } from './request'
 import type { ApiResponse } from './types'
 
 /** The `type` asked from the advert endpoint. */
@@ -112,4 +112,21 @@ export function getNewcomerCoupons() {
 /** Claims the newcomer coupons, as the whole envelope (401 without a login). */
 export function receiveNewcomerCoupons() {
   return httpPost<ApiResponse<unknown>>('/api/member/receive_coupon', { a_type: 3 }, { rawResponse: true })
+}
+
+/** The start-up adverts; a refusal or an answer without a list reads as none. */
+export async function fetchStartUpAdverts(): Promise<Advert[]> {
+  const reply = readReply(await getAdverts(AdvertType.StartUp), (data) => normalizeList(data, normalizeAdvert))
+  return reply.ok ? reply.data : []
+}
+
+/** The newcomer coupons on offer; a refusal reads as none. */
+export async function fetchNewcomerCoupons(): Promise<Coupon[]> {
+  const reply = readReply(await getNewcomerCoupons(), (data) => normalizeList(data, normalizeCoupon))
+  return reply.ok ? reply.data : []
+}
+
+/** Claims the newcomer coupons; the popup itself decides what a refusal or a missing login says. */
+export async function claimNewcomerCoupons(): Promise<Reply<null>> {
+  return readReply(await receiveNewcomerCoupons(), () => null)
 }

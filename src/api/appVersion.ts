@@ -47,6 +47,11 @@ export function normalizeAppVersionAnswer(body: unknown): AppVersionAnswer {
   }
 }
 
+/** True when the shop accepted the version check (its answer then holds the offered version). */
+export function versionCheckAccepted(answer: AppVersionAnswer): boolean {
+  return answer.code === 1
+}
+
 /** Rejects only when no answer came; any status or body is handed back normalised. */
 export async function fetchAppVersion(platform: UpdatePlatformName = updatePlatformName): Promise<AppVersionAnswer> {
   const response = await httpRequest({

@@ -56,7 +56,8 @@ export type HandOffRule = 'pay_data' | 'data'
 export type PendingReason = 'no-answer' | 'pay-page' | 'unconfirmed'
 
 export type SettleOutcome =
-  | { status: 'paid'; ooid: string; result?: PayResult }
+  /** `byApp` when a payment app paid it; `result` unless it was learnt from the order's state. */
+  | { status: 'paid'; ooid: string; byApp: boolean; result?: PayResult }
   | { status: 'refused'; code: number; msg: string }
   | { status: 'failed'; ooid: string }
   | { status: 'pending'; reason: PendingReason }
@@ -150,8 +151,9 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     try {
       return await getOrderState({ order_no: order.ooid, idempotency_key: order.key })
     } catch (error) {
-      console.error('[pay] order state unknown', error)
-      return { state: 'unknown', ooid: order.ooid }
+      console.error('[pay] order state not known', error)
+      // No answer: ask again later. A shop that answers but will not say is taken at its pay answer.
+      return { state: isNoAnswer(error) ? 'unknown' : 'none', ooid: order.ooid }
     }
   }
 
@@ -162,7 +164,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     if (pending !== order) return undefined
     if (answer.state === 'paid') {
       release()
-      return { status: 'paid', ooid: answer.ooid || order.ooid }
+      return { status: 'paid', ooid: answer.ooid || order.ooid, byApp: order.reason !== 'no-answer' }
     }
     if (answer.state === 'unknown') return undefined
     // Never made, closed or still unpaid: the next tap is a new order.
@@ -193,7 +195,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
       (success && result.data.prizes.length > 0 && options.paidWithPrizes?.() === true)
     if (settledNow) {
       release()
-      return { status: 'paid', ooid, result }
+      return { status: 'paid', ooid, result, byApp: false }
     }
     if (!success) {
       release()
@@ -205,7 +207,8 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
       if (!openPayPage(result.data.pay_data)) {
         console.error('[pay] refused pay page address', result.data.pay_data)
         release()
-        return notPaid(ooid)
+        showToast('支付失败')
+        return { status: 'failed', ooid }
       }
       showToast({ title: PAY_PAGE_TEXT, duration: 3000 })
       return hold({ ...order, reason: 'pay-page' })
@@ -219,7 +222,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     try {
       await handOff(data)
       release()
-      return { status: 'paid', ooid, result }
+      return { status: 'paid', ooid, result, byApp: true }
     } catch (error) {
       console.error('[pay] payment app did not pay', error)
     }

@@ -2,8 +2,6 @@
 // the DIY goods, quotes and win log.
 import { BoxSource, normalizeSourceBoxPrice, type SourceBoxPrice } from './box'
 import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields'
-import type { OrderKey } from './orderKey'
-import { postPay, type PayResult } from './pay'
 import { normalizePrizeRecord, type PrizeRecord } from './prizeRecord'
 import { httpGet, httpPost } from './request'
 import type { EndTest, PageQuery } from '@/utils/paging'
@@ -33,11 +31,6 @@ export function pointsPrice(price: unknown, num: unknown, rate: unknown): number
   const product = Number(price) * count * perUnit
   if (!Number.isFinite(product) || product <= 0) return 0
   return Math.ceil(Number(product.toFixed(6)))
-}
-
-/** Pays a points box in points: no client kind, no coupon or coin fields. */
-export function payWithPoints(fields: { boxid: string; num: number; price: number; extra: Record<string, unknown> }, key: OrderKey): Promise<PayResult> {
-  return postPay('/api/pay/go_pay', { boxid: fields.boxid, num: fields.num, paymode: 'points', price: fields.price, ...fields.extra }, key)
 }
 
 // ---- DIY -------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '@/config/env'
-import { hideLoading, httpRequest, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
-import { getToken, logout } from './session'
+import { hideLoading, httpRequest, isSendableHeaderValue, removeStorage, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
+import { TOKEN_KEY, getToken, logout } from './session'
 import { AbortError, RequestError, ResponseCode, type ApiResponse, type RequestOptions } from './types'
 
 export const statusTexts: Record<number, string> = {
@@ -45,6 +45,14 @@ function openLoginPrompt(): void {
   })
 }
 
+// A stored token that no request can carry (a line break, a non-Latin-1 character,
+// a huge value) would fail every call for good: drop it and offer the login.
+function dropUnsendableToken(): void {
+  console.warn('[request] the stored token cannot be sent; it is dropped')
+  removeStorage(TOKEN_KEY)
+  openLoginPrompt()
+}
+
 function businessFailure(msg: string, showError: boolean, code?: number): RequestError {
   if (showError && msg) showToast({ title: msg, duration: 2000 })
   return new RequestError(msg || '请求失败', code)
@@ -74,7 +82,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
 
   const headers: Record<string, string> = { ...header }
   const token = getToken()
-  if (token) headers.Authorization = `Bearer ${token}`
+  if (token && isSendableHeaderValue(`Bearer ${token}`)) headers.Authorization = `Bearer ${token}`
+  else if (token) dropUnsendableToken()
 
   const address = url.startsWith('http') ? url : apiBaseUrl + url
   const task = httpRequest({ url: address, method, data, header: headers, timeout })
@@ -150,14 +159,29 @@ export async function requestReply<T>(
   replyOptions: { successCodes?: number[] } = {},
 ): Promise<Reply<T>> {
   const body = await request<unknown>({ ...options, rawResponse: true })
+  const reply = readReply(body, normalize, replyOptions)
+  if (reply.ok || !isEnvelope(body)) return reply
+  if (reply.code === ResponseCode.NotLoggedIn) openLoginPrompt()
+  else if (options.showError !== false && typeof body.msg === 'string' && body.msg) showToast({ title: body.msg, duration: 2000 })
+  return reply
+}
+
+/**
+ * Reads an envelope the caller already holds (a `rawResponse` call) into a reply,
+ * with no prompt and no toast: for calls whose screens decide everything they say.
+ */
+export function readReply<T>(body: unknown, normalize: (data: unknown) => T, replyOptions: { successCodes?: number[] } = {}): Reply<T> {
   if (!isEnvelope(body)) return { ok: false, code: -1, msg: '请求失败' }
   const code = typeof body.code === 'number' ? body.code : Number(body.code)
   const msg = typeof body.msg === 'string' ? body.msg : ''
   const successCodes = replyOptions.successCodes ?? [ResponseCode.Success]
   if (successCodes.includes(code)) return { ok: true, data: normalize(body.data), msg, code }
-  if (code === ResponseCode.NotLoggedIn) openLoginPrompt()
-  else if (options.showError !== false && msg) showToast({ title: msg, duration: 2000 })
   return { ok: false, code: Number.isFinite(code) ? code : -1, msg: msg || '请求失败' }
+}
+
+/** True for a refusal that says the member is not logged in. */
+export function isNotLoggedIn(reply: Reply<unknown>): boolean {
+  return !reply.ok && reply.code === ResponseCode.NotLoggedIn
 }
 
 type Extra = Omit<RequestOptions, 'url' | 'method' | 'data'> & Partial<Pick<RequestOptions, 'url' | 'method' | 'data'>>

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { fetchAppVersion } from '@/api/appVersion'
+import { fetchAppVersion, versionCheckAccepted } from '@/api/appVersion'
 import { settings } from '@/config'
 import {
   downloadPackage,
@@ -20,6 +20,7 @@ import {
   type PackageKind,
 } from '@/platform'
 import { isNewerVersion, packageKindOf } from '@/utils/appVersion'
+import { latestOnly } from '@/utils/latestOnly'
 import { safeCall } from '@/utils/safeCall'
 
 export type UpdateType = PackageKind
@@ -69,7 +70,7 @@ export function useAppUpdate(auto = false) {
   // Set from the tap on "立即更新" until the download, install or jump has ended,
   // so a second tap never starts a second one.
   let busy = false
-  let checkSerial = 0
+  const nextCheck = latestOnly()
   let autoTimer: ReturnType<typeof setTimeout> | undefined
   let removeBackKey: (() => void) | undefined
 
@@ -104,21 +105,21 @@ export function useAppUpdate(auto = false) {
   }
 
   async function checkForUpdate(): Promise<void> {
-    const serial = ++checkSerial
+    const isLatest = nextCheck()
     let answer
     try {
       await whenRuntimeReady()
       currentVersion.value = getSystemInfo().appVersion
       answer = await fetchAppVersion()
     } catch (error) {
-      if (serial !== checkSerial) return
+      if (!isLatest()) return
       console.error('[app-update] version check failed', error)
       if (!auto) showToast('网络请求异常')
       return
     }
     // A later check, or a download already under way, wins over this answer.
-    if (serial !== checkSerial || busy) return
-    if (answer.code !== 1) {
+    if (!isLatest() || busy) return
+    if (!versionCheckAccepted(answer)) {
       console.warn('[app-update] version check refused', answer.code, answer.msg)
       if (!auto) showToast(answer.msg || '检查更新失败')
       return

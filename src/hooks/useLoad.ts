@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isAbortError } from '@/api/types'
-import { plainText } from '@/api/request'
+import { plainText } from '@/api/reply'
 import { latestOnly } from '@/utils/latestOnly'
 
 export type LoadState = 'idle' | 'loading' | 'ready' | 'failed'

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { RequestError, isAbortError } from '@/api/types'
-import { plainText } from '@/api/request'
+import { plainText } from '@/api/reply'
+import { latestOnly } from '@/utils/latestOnly'
 import { readPage, type EndRule, type PageQuery } from '@/utils/paging'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -32,18 +33,18 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const errorText = ref('')
   const page = ref(0)
   const loadedOnce = ref(false)
-  let serial = 0
+  const nextPage = latestOnly()
   // Rows the shop sent, before `keep`: the end rules count these.
   let rawCount = 0
 
   async function loadPage(): Promise<void> {
-    const mine = ++serial
+    const isLatest = nextPage()
     const query: PageQuery = { page: page.value + 1, limit }
     const extra = options.query?.() ?? {}
     status.value = 'loading'
     try {
       const answer = await options.fetchPage({ ...extra, ...query })
-      if (mine !== serial) return
+      if (!isLatest()) return
       const { rows, ended } = readPage<unknown>(answer, query, rawCount, options.endRule)
       rawCount = query.page === 1 ? rows.length : rawCount + rows.length
       const mapped = options.normalize ? rows.map(options.normalize) : (rows as T[])
@@ -53,7 +54,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       loadedOnce.value = true
       status.value = ended ? 'done' : 'idle'
     } catch (error) {
-      if (mine !== serial) return
+      if (!isLatest()) return
       if (isAbortError(error)) {
         status.value = 'idle'
         return
@@ -83,7 +84,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   /** Starts over from page 1; a pending answer of the old list is dropped. */
   function reset(): Promise<void> {
-    serial++
+    nextPage()
     page.value = 0
     rawCount = 0
     items.value = []

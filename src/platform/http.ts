@@ -32,6 +32,18 @@ export class HttpError extends Error {
   }
 }
 
+/** Longest header value the app sends; a longer one is a corrupt value, not a credential. */
+const MAX_HEADER_VALUE = 8192
+
+/**
+ * Whether a header value can be sent at all: Latin-1 without line breaks or NUL,
+ * and of a sane length. Fetch refuses anything else before it leaves the device.
+ */
+export function isSendableHeaderValue(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return value.length <= MAX_HEADER_VALUE && !/[^\x20-\x7e\x80-\xff\t]/.test(value)
+}
+
 function withQuery(url: string, data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {

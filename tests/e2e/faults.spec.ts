@@ -101,6 +101,24 @@ async function chargedOnce(page: Page, ctx: Context): Promise<void> {
   expect(Math.round((ctx.before! - (await balanceOf(page, ctx.login!))) * 100)).toBe(Math.round(price * 10 * 100))
 }
 
+const ACTIVITY = '/subpkg-home/pages/activityBox/activityBox?id=10002&boxSource=6'
+const POINTS_BOX = '/subpkg-home/pages/pointsBox/pointsBox?id=11701'
+const DIY = '/subpkg-home/pages/diyBox/diyBox'
+
+async function pointsOf(page: Page, login: LoggedIn): Promise<number> {
+  const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
+  return Number(((await answer.json()) as { data: { integral_points: number } }).data.integral_points)
+}
+
+/** Picks the first goods of a DIY picker. */
+async function pickDiyGoods(page: Page, picker: '选择心仪大奖' | '选择保底奖品'): Promise<void> {
+  await frame(page, DIY).getByRole('button', { name: picker }).click()
+  const dialog = page.getByRole('dialog', { name: picker })
+  await dialog.getByRole('option').first().click()
+  await dialog.getByRole('button', { name: '确认选择' }).click()
+  await expect(dialog).toBeHidden()
+}
+
 const screens: Screen[] = [
   {
     name: 'login',
@@ -294,6 +312,76 @@ const screens: Screen[] = [
       await expect(frame(page, RESULT).getByText('提货成功')).toBeVisible()
       expect(await heldIds(page, ctx.login!)).not.toContain(ctx.ids)
     },
+  },
+  {
+    name: 'activity box',
+    call: path('/api/common/get_blind_box_goods'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, ACTIVITY)
+    },
+    kept: (page) => expect(frame(page, ACTIVITY).getByRole('alert')).toContainText('盒子加载失败'),
+    retry: (page) => frame(page, ACTIVITY).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, ACTIVITY).getByRole('button', { name: '买1送1 ￥9.9' })).toBeEnabled(),
+  },
+  {
+    name: 'points box',
+    call: path('/api/common/get_blind_box_goods'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, POINTS_BOX)
+    },
+    kept: (page) => expect(frame(page, POINTS_BOX).getByRole('alert')).toContainText('盒子加载失败'),
+    retry: (page) => frame(page, POINTS_BOX).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, POINTS_BOX).getByRole('button', { name: '单抽' })).toBeEnabled(),
+  },
+  {
+    name: 'points sheet',
+    call: path('/api/pay/go_pay'),
+    reachesServer: true,
+    says: { status: STATUS_500, noAnswer: '网络异常，请稍后重试，不会重复扣款' },
+    async open(page, ctx) {
+      ctx.login = await loginAs(page)
+      await memberConfig(page, ctx.login, { open_lag: 0, open_top: '0' })
+      await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))
+      ctx.before = await pointsOf(page, ctx.login)
+      await openRoute(page, POINTS_BOX)
+      await frame(page, POINTS_BOX).getByRole('button', { name: '单抽' }).click()
+      await sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' }).click()
+    },
+    ask: (page) => sheet(page).getByRole('button', { name: /^立即支付 \d+ 积分$/ }).click(),
+    async kept(page) {
+      await expect(sheet(page)).toBeVisible()
+      await expect(sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
+    },
+    retry: (page) => sheet(page).getByRole('button', { name: /^立即支付 \d+ 积分$/ }).click(),
+    async recovered(page, ctx) {
+      await expect(result(page)).toBeVisible()
+      const box = await page.request.post('/api/common/get_blind_box_goods', { data: { blind_box_id: 11701 } })
+      const price = Number(((await box.json()) as { data: { box_info: { price: string } } }).data.box_info.price)
+      expect(ctx.before! - (await pointsOf(page, ctx.login!))).toBe(price)
+    },
+  },
+  {
+    name: 'DIY box quote',
+    call: path('/api/diy_blind_box/calc_price'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, DIY)
+      await pickDiyGoods(page, '选择心仪大奖')
+    },
+    ask: (page) => pickDiyGoods(page, '选择保底奖品'),
+    async kept(page) {
+      await expect(frame(page, DIY).getByText('心仪大奖：¥599')).toBeVisible()
+      await expect(frame(page, DIY).getByText('保底奖：¥19.9')).toBeVisible()
+    },
+    retry: (page) => frame(page, DIY).getByRole('button', { name: '立即支付' }).click(),
+    recovered: (page) => expect(frame(page, DIY).getByText('¥49.85')).toBeVisible(),
   },
 ]
 

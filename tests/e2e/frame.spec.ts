@@ -39,6 +39,43 @@ test.describe('consent on Android', () => {
     await expect(page.locator('.custom-tabbar')).toBeVisible()
     await expect(dialog).toBeHidden()
   })
+
+  test('nothing of the app starts before "同意并接受": no call, no page, no start-up popup', async ({ page }) => {
+    const calls: string[] = []
+    page.on('request', (request) => {
+      if (/\/api\//.test(request.url())) calls.push(new URL(request.url()).pathname)
+    })
+    await openRoute(page, '/pages/home/home')
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+    // Longer than the version check waits after start.
+    await page.waitForTimeout(1800)
+    expect(calls).toEqual([])
+    await expect(page.locator('.custom-tabbar')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '广告' })).toHaveCount(0)
+
+    await page.getByRole('button', { name: '同意并接受' }).click()
+    await expect(page.locator('.custom-tabbar')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '广告' })).toBeVisible()
+    expect(calls).toContain('/api/common/get_advert')
+  })
+})
+
+test.describe('the frame follows the system appearance', () => {
+  for (const [scheme, window] of [
+    ['dark', 'rgb(1, 10, 19)'],
+    ['light', 'rgb(255, 255, 255)'],
+  ] as const) {
+    test(`${scheme}: window and browser bar as the theme table says`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      await openRoute(page, '/pages/home/home')
+      await expect(page.locator('.custom-tabbar')).toBeVisible()
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(window)
+      const barColour = await page.evaluate(
+        () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find((meta) => matchMedia(meta.media || 'all').matches)?.content,
+      )
+      expect(barColour).toBe(scheme === 'dark' ? '#010a13' : '#ffffff')
+    })
+  }
 })
 
 test('a desktop browser is not asked for consent', async ({ page }) => {

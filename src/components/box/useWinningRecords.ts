@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { getPrizeRecordsBase, type OddsTab, type PrizeRecord } from '@/api/prizeRecord'
+import { latestOnly } from '@/utils/latestOnly'
 
 /** The popup shows the latest records only. */
 export const SHOWN_RECORDS = 20
@@ -11,10 +12,10 @@ export function useWinningRecords(boxId: () => number | string) {
   /** 0: no grade chosen. */
   const oddsId = ref(0)
   const loading = ref(false)
-  let latest = 0
+  const nextLoad = latestOnly()
 
   async function load(): Promise<void> {
-    const ticket = ++latest
+    const isLatest = nextLoad()
     const id = boxId()
     if (id === '' || id === undefined || id === null) {
       records.value = []
@@ -24,15 +25,15 @@ export function useWinningRecords(boxId: () => number | string) {
     loading.value = true
     try {
       const reply = await getPrizeRecordsBase({ blind_box_id: id, odds_id: oddsId.value, page: 1, limit: SHOWN_RECORDS })
-      if (ticket !== latest) return
+      if (!isLatest()) return
       records.value = reply.list ? reply.list.slice(0, SHOWN_RECORDS) : []
       if (reply.list && reply.oddsTabs) tabs.value = reply.oddsTabs
     } catch (error) {
-      if (ticket !== latest) return
+      if (!isLatest()) return
       console.error('[WinningRecord] load failed', error)
       records.value = []
     } finally {
-      if (ticket === latest) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 

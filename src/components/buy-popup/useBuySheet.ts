@@ -184,7 +184,10 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   async function loadChannels(isCurrent: () => boolean): Promise<void> {
     try {
       const settings = await getGeneral()
-      if (isCurrent()) general.value = settings ?? {}
+      if (!isCurrent()) return
+      general.value = settings ?? {}
+      // Also a mode stored by another sheet (a forced "points") that this one does not offer.
+      keepModeOnARow()
     } catch (error) {
       console.error('[buy-popup] pay channels failed', error)
     }
@@ -192,8 +195,6 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
 
   function onShowing(): void {
     payMode.value = props.forcePaymode || rememberedPayMode() || String(rows.value[0]?.mode ?? 'wechat')
-    // A mode stored by another sheet (a forced "points") that this one does not offer.
-    keepModeOnARow()
     // An order whose outcome was unknown when the sheet closed: the shop's word first.
     if (settlement.pending) void settlement.check().then((outcome) => outcome && afterOutcome(outcome))
     agreed.value = agreedToBox(props.boxId)

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { AdvertType, getAdverts, normalizeAdvert, normalizeList, type Advert } from '@/api/advert'
+import { fetchStartUpAdverts, type Advert } from '@/api/advert'
 import { getStorage, setStorage } from '@/platform'
 
 export const AD_DAY_KEY = 'todayAdShowChecked'
@@ -35,10 +35,10 @@ export function useAdAlert() {
   async function getAlert(): Promise<void> {
     if (getStorage<unknown>(AD_DAY_KEY) === adDayMark()) return
     try {
-      const reply = await getAdverts(AdvertType.StartUp)
-      if (reply?.code !== 1 || !Array.isArray(reply.data) || reply.data.length === 0) return
+      const list = await fetchStartUpAdverts()
+      if (list.length === 0) return
       clearTimeout(nextTimer)
-      adverts.value = normalizeList(reply.data, normalizeAdvert)
+      adverts.value = list
       showAt(0)
     } catch (error) {
       console.error('[AdAlertPopup] get_advert failed', error)

@@ -27,10 +27,10 @@ import { openPage } from '@/utils/navigation'
 export type BackpackTabIndex = 0 | 1 | 2
 
 export const BACKPACK_TABS = [
-  { index: 0, name: '赏柜' },
-  { index: 1, name: '宝箱' },
-  { index: 2, name: '保险柜' },
-] as const
+  { key: 0, label: '赏柜' },
+  { key: 1, label: '宝箱' },
+  { key: 2, label: '保险柜' },
+] as const satisfies readonly { key: BackpackTabIndex; label: string }[]
 
 const PAGE_SIZE = 10
 const DELIVERY_ROUTE = '/subpkg-backpack/pages/delivery/delivery'
@@ -171,6 +171,8 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
 
   return {
     tab,
+    /** The list of the current tab, as PagedList draws it. */
+    list,
     prizeRows: prizes.items,
     orderRows: orders.items,
     selection,

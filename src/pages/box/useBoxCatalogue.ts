@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { normalizeBlindBoxList, type BlindBox } from '@/api/box'
 import { getBlindBoxByType } from '@/api/common'
+import { latestOnly } from '@/utils/latestOnly'
 import { catalogueTabs, NO_SORT, nextSort, sortFields, type SortKey, type SortState } from '@/components/box/boxCatalogue'
 
 /** The catalogue's list of one play mode at a time, with its sort. */
@@ -11,18 +12,18 @@ export function useBoxCatalogue() {
   const loading = ref(false)
   // Only the newest request may fill the list: a late answer of a tab or sort
   // the user has left is dropped.
-  let serial = 0
+  const nextLoad = latestOnly()
 
   async function load(): Promise<void> {
-    const mine = ++serial
+    const isLatest = nextLoad()
     boxes.value = []
     try {
       const reply = await getBlindBoxByType(currentType.value, sortFields(sort.value))
-      if (mine === serial) boxes.value = normalizeBlindBoxList(reply)
+      if (isLatest()) boxes.value = normalizeBlindBoxList(reply)
     } catch (error) {
-      if (mine === serial) console.error('获取盲盒列表失败', error)
+      if (isLatest()) console.error('获取盲盒列表失败', error)
     } finally {
-      if (mine === serial) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { BlindBox } from '@/api/box'
 import { getHomeBanners, getNewcomerBoxes, getNewcomerUnlockBox, type HomeBanner, type NewcomerBox } from '@/api/home'
 
@@ -9,6 +9,8 @@ import { getHomeBanners, getNewcomerBoxes, getNewcomerUnlockBox, type HomeBanner
 export function useHomeContent() {
   const banners = shallowRef<HomeBanner[]>([])
   const unlockBox = shallowRef<BlindBox>()
+  /** The unlock card says that it failed instead of loading for good. */
+  const unlockFailed = ref(false)
   const newcomerBoxes = shallowRef<NewcomerBox[]>([])
   const failed = new Set<() => Promise<void>>()
 
@@ -25,9 +27,11 @@ export function useHomeContent() {
 
   async function loadUnlockBox(): Promise<void> {
     try {
+      unlockFailed.value = false
       unlockBox.value = await getNewcomerUnlockBox()
       failed.delete(loadUnlockBox)
     } catch (error) {
+      unlockFailed.value = true
       failed.add(loadUnlockBox)
       console.error('获取新人解锁数据失败', error)
     }
@@ -54,5 +58,5 @@ export function useHomeContent() {
     return Promise.all(again.map((loader) => loader())).then(() => undefined)
   }
 
-  return { banners, unlockBox, newcomerBoxes, load, reloadFailed }
+  return { banners, unlockBox, unlockFailed, newcomerBoxes, load, reloadFailed }
 }

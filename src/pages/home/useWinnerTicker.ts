@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { getRecentWinners, type RecentWinner } from '@/api/home'
+import { latestOnly } from '@/utils/latestOnly'
 
 export const TICKER_INTERVAL = 2000
 
@@ -13,7 +14,7 @@ export function useWinnerTicker(load: () => Promise<RecentWinner[]> = getRecentW
   const index = ref(0)
   const current = computed<RecentWinner | undefined>(() => winners.value[index.value])
   let timer: ReturnType<typeof setInterval> | undefined
-  let serial = 0
+  const nextLoad = latestOnly()
 
   function clearTimer(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -26,15 +27,15 @@ export function useWinnerTicker(load: () => Promise<RecentWinner[]> = getRecentW
 
   async function reload(): Promise<void> {
     clearTimer()
-    const mine = ++serial
+    const isLatest = nextLoad()
     try {
       const list = await load()
-      if (mine !== serial) return
+      if (!isLatest()) return
       winners.value = list
       index.value = 0
       if (list.length > 1) timer = setInterval(advance, TICKER_INTERVAL)
     } catch (error) {
-      if (mine !== serial) return
+      if (!isLatest()) return
       winners.value = []
       index.value = 0
       console.error('获取最近中奖记录失败', error)
@@ -43,7 +44,8 @@ export function useWinnerTicker(load: () => Promise<RecentWinner[]> = getRecentW
 
   function stop(): void {
     clearTimer()
-    serial++
+    // A newer call that is never made: the answer on its way is dropped.
+    nextLoad()
   }
 
   onScopeDispose(stop)

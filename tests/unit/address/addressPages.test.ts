@@ -202,6 +202,23 @@ describe('address list', () => {
     expect(platform.showToast).toHaveBeenCalledWith('删除成功')
   })
 
+  it.each<[string, (call: ReturnType<typeof http.open>) => void, string]>([
+    ['no answer', (call) => call.fail('request:fail Failed to fetch'), '网络请求失败，请检查网络'],
+    ['HTTP 500', (call) => call.answer({}, 500), '服务器内部错误'],
+  ])('a failed load (%s) says so in plain words and offers a retry, not an empty list', async (_name, fail, words) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { state } = harness(LIST, {}, useAddressList)
+    fail(http.open('/api/member/my_address'))
+    await flush()
+    expect(state.failed.value).toBe(true)
+    expect(state.failedText.value).toBe(words)
+    void state.reload()
+    http.open('/api/member/my_address').answer(ok([stored]))
+    await flush()
+    expect(state.failed.value).toBe(false)
+    expect(state.addresses.value).toHaveLength(1)
+  })
+
   it('a failed delete keeps the card', async () => {
     const { state } = harness(LIST, {}, useAddressList)
     http.open('/api/member/my_address').answer(ok([stored]))

@@ -28,7 +28,7 @@ describe('pay result title', () => {
 })
 
 describe('pay channel rows of the delivery page', () => {
-  const modes = (flags: Record<string, string>) => payRowsFor(flags).map((row) => `${row.value}:${row.name}`)
+  const modes = (flags: Record<string, string>) => payRowsFor(flags).map((row) => `${row.mode}:${row.label}`)
 
   it.each<[string, Record<string, string>, string[]]>([
     ['every flag on, in the order alipay, wechat, alipay2', { app_alipay_status: '1', app_wxpay_status: '1', app_alipay2_status: '1' }, ['alipay:支付宝支付', 'wechat:微信支付', 'alipay2:支付宝支付']],

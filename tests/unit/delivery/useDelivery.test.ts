@@ -11,10 +11,9 @@ const platform = vi.hoisted(() => ({
   showModal: vi.fn(),
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
+  requestPayment: vi.fn(),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-const pay = vi.hoisted(() => ({ handOff: vi.fn(), getPayHandler: vi.fn() }))
-vi.mock('@/api/pay', async (importOriginal) => ({ ...(await importOriginal<object>()), getPayHandler: pay.getPayHandler }))
 
 import { resetRequestState } from '@/api/request'
 import { $emit } from '@/platform'
@@ -26,6 +25,7 @@ const QUOTE = '/api/order/get_apply_deliver_price'
 const APPLY = '/api/order/apply_deliver'
 const GENERAL = '/api/common/get_general'
 const RULE = '/api/common/get_agreement'
+const STATE = '/api/pay/order_state'
 
 let http: ReturnType<typeof fakeHttp>
 let mounted: (() => void)[] = []
@@ -70,12 +70,11 @@ async function ready(freight: unknown = 8, flags: Record<string, string> = { app
 beforeEach(() => {
   vi.useFakeTimers()
   resetRequestState()
-  for (const fn of [...Object.values(platform), ...Object.values(pay)]) fn.mockReset()
+  for (const fn of Object.values(platform)) fn.mockReset()
   http = fakeHttp()
   platform.httpRequest.mockImplementation(http.impl)
   platform.redirectTo.mockResolvedValue(undefined)
-  pay.handOff.mockResolvedValue(undefined)
-  pay.getPayHandler.mockImplementation((_kind: number, mode: string) => (mode === 'alipay' || mode === 'wechat' ? pay.handOff : undefined))
+  platform.requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
 })
 
 afterEach(() => {
@@ -173,45 +172,82 @@ describe('submitting a delivery', () => {
     await flush()
     http.open(APPLY).answer({ code: 1, msg: '', data: 'app_id=1&biz_content=x' })
     await flush()
-    expect(pay.getPayHandler).toHaveBeenCalledWith(2, 'alipay')
-    expect(pay.handOff).toHaveBeenCalledWith('app_id=1&biz_content=x')
+    expect(platform.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'app_id=1&biz_content=x' })
     expect(platform.showToast).toHaveBeenLastCalledWith('支付成功')
     expect(platform.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(700)
     expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-mall/pages/pay/pay-result?title=%E6%8F%90%E8%B4%A7%E6%88%90%E5%8A%9F' })
   })
 
-  it.each<[string, string, () => void]>([
-    ['a cancelled payment', 'alipay', () => pay.handOff.mockRejectedValue(new Error('requestPayment:fail cancel'))],
-    ['a pay mode without a hand-off', 'alipay2', () => {}],
-  ])('%s ends on "提货失败"', async (_case, mode, arrange) => {
-    arrange()
+  // The second Alipay channel is paid through the Alipay app, as the purchase sheet pays it.
+  it('hands the freight of the second Alipay channel to the Alipay app', async () => {
     const { state } = await ready()
-    state.choosePayMode(mode as 'alipay')
+    state.choosePayMode('alipay2')
+    void state.submit()
+    await flush()
+    http.open(APPLY).answer({ code: 1, msg: '', data: 'app_id=2' })
+    await flush()
+    expect(platform.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'app_id=2' })
+    await vi.advanceTimersByTimeAsync(700)
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-mall/pages/pay/pay-result?title=%E6%8F%90%E8%B4%A7%E6%88%90%E5%8A%9F' })
+  })
+
+  it.each([
+    ['unpaid', '提货失败'],
+    ['paid', '提货成功'],
+  ])('a payment app that fails asks the shop first: %s ends on "%s"', async (shopSays, title) => {
+    platform.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    const { state } = await ready()
     void state.submit()
     await flush()
     http.open(APPLY).answer({ code: 1, msg: '', data: 'x' })
     await flush()
-    expect(platform.showToast).toHaveBeenLastCalledWith('支付失败')
+    expect(platform.showToast).not.toHaveBeenCalledWith('支付失败')
+    expect(http.open(STATE).data).toEqual({ order_no: '', idempotency_key: http.to(APPLY)[0].data.idempotency_key })
+    http.open(STATE).answer(ok({ state: shopSays }))
+    await flush()
     await vi.advanceTimersByTimeAsync(700)
-    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-mall/pages/pay/pay-result?title=%E6%8F%90%E8%B4%A7%E5%A4%B1%E8%B4%A5' })
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: `/subpkg-mall/pages/pay/pay-result?title=${encodeURIComponent(title)}` })
   })
 
-  it('code 8 shows the message and succeeds without a payment app', async () => {
+  it('a payment app that fails while the shop cannot be asked keeps the page and the key', async () => {
+    platform.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    const { state } = await ready()
+    void state.submit()
+    await flush()
+    http.open(APPLY).answer({ code: 1, msg: '', data: 'x' })
+    await flush()
+    http.open(STATE).fail()
+    await flush()
+    expect(platform.showToast).toHaveBeenLastCalledWith('支付结果确认中，请勿重复支付')
+    expect(state.submitting.value).toBe(false)
+    void state.submit()
+    await flush()
+    // The next tap asks about the same delivery before it posts anything.
+    expect(http.to(APPLY)).toHaveLength(1)
+    http.open(STATE).answer(ok({ state: 'paid' }))
+    await flush()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-mall/pages/pay/pay-result?title=%E6%8F%90%E8%B4%A7%E6%88%90%E5%8A%9F' })
+  })
+
+  it('code 8 says the delivery was submitted and succeeds without a payment app', async () => {
     const { state } = await ready()
     void state.submit()
     await flush()
     http.open(APPLY).answer({ code: 8, msg: '提货申请成功', data: null })
     await flush()
-    expect(platform.showToast.mock.calls.map(([text]) => text)).toEqual(['提货申请成功', '支付成功'])
-    expect(pay.handOff).not.toHaveBeenCalled()
+    // Nothing was paid, so nothing says "支付成功".
+    expect(platform.showToast.mock.calls.map(([text]) => text)).toEqual(['提货申请已提交'])
+    expect(platform.requestPayment).not.toHaveBeenCalled()
   })
 
   it.each<[string, (call: ReturnType<typeof http.open>) => void, string]>([
     ['a refusal shows the server message', (call) => call.answer(failure('赏品不存在或已提货')), '赏品不存在或已提货'],
     ['a refusal without a message', (call) => call.answer(failure('')), '提交失败'],
-    ['a network failure', (call) => call.fail(), '提交失败'],
-    ['an HTTP failure', (call) => call.answer({}, 500), '提交失败'],
+    // No answer: the delivery may have been made, so it is not called failed (the key is kept).
+    ['a network failure', (call) => call.fail(), '网络异常，请稍后重试，不会重复扣款'],
+    ['an HTTP failure', (call) => call.answer({}, 500), '服务器内部错误'],
   ])('%s and the page stays ready for another try', async (_case, answer, text) => {
     const { state } = await ready()
     void state.submit()

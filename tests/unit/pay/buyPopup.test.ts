@@ -38,6 +38,7 @@ function setUp(handlers: Record<string, Handler> = {}, user = { balance: 0, inte
     '/api/member/find_coupon': (data) => okBody({ price: data.price, offer_remarks: '', list: [] }),
     '/api/pay/get_box_price': () => okBody({ price: '19.90', offer_remarks: '' }),
     '/api/pay/go_pay': () => ({ code: 8, msg: '支付成功', data: { order_no: 'BX1' } }),
+    '/api/pay/order_state': (data) => okBody({ state: 'unpaid', order_no: data.order_no }),
     ...handlers,
   })
   platform.httpRequest.mockImplementation(api.impl)
@@ -170,7 +171,8 @@ describe('coupons', () => {
     expect(payButton(wrapper).text()).toBe('立即支付 ￥19.90')
   })
 
-  it('drops a chosen coupon that the next showing no longer offers (used by the last order)', async () => {
+  // The chosen coupon stays chosen across showings; its row stays so it can be cleared.
+  it('keeps a chosen coupon that the next showing no longer offers, and it can still be cleared', async () => {
     const offered = [coupons]
     const api = setUp({ '/api/member/find_coupon': () => okBody({ list: offered[0] }) })
     const wrapper = await open()
@@ -180,6 +182,10 @@ describe('coupons', () => {
     offered[0] = coupons.slice(1)
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(wrapper.find('.buy-popup__coupon').text()).toContain('无门槛5元券')
+    expect(lastBody(api, 'get_box_price').currentCoupon_id).toBe(31)
+    await wrapper.find('.buy-popup__clear').trigger('click')
     await flushPromises()
     expect(wrapper.find('.buy-popup__coupon').text()).toContain('1张可用')
     expect(lastBody(api, 'get_box_price').currentCoupon_id).toBeNull()
@@ -288,8 +294,9 @@ describe('paying', () => {
   })
 
   it.each([
-    ['a network failure', () => ({ promise: Promise.reject(new Error('request:fail offline')), abort: vi.fn() }), '网络异常'],
-  ])('toasts %s as 网络异常 and keeps the sheet', async (_case, impl, toast) => {
+    // The order may have been made: the user is not told it failed, and the key is kept.
+    ['a network failure', () => ({ promise: Promise.reject(new Error('request:fail offline')), abort: vi.fn() }), '网络异常，请稍后重试，不会重复扣款'],
+  ])('toasts %s without calling it failed, and keeps the sheet', async (_case, impl, toast) => {
     const api = setUp()
     const wrapper = await open()
     platform.httpRequest.mockImplementation((req: { url: string }) => (req.url.includes('go_pay') ? impl() : api.impl(req as never)))

@@ -38,7 +38,7 @@ describe('modals through the real feedback layer', () => {
   })
   afterEach(() => resetModals())
 
-  it('a modal opened over the login prompt waits its turn, and a later 401 prompts again', async () => {
+  it('a modal opened over the login prompt waits its turn, and a later 401 prompts again; and the other way round', async () => {
     const failed = notLoggedIn()
     await flushPromises()
     expect(dialogText()).toBe('为了您更好的体验，请前往登录')
@@ -55,16 +55,16 @@ describe('modals through the real feedback layer', () => {
     void notLoggedIn()
     await flushPromises()
     expect(dialogText()).toBe('为了您更好的体验，请前往登录')
-  })
+    await tap('暂不登录')
 
-  it('a 401 arriving while another modal is open keeps that modal and its caller', async () => {
-    const other = showModal({ title: '提示', content: '是否放弃支付？' })
+    // The other way round (one test: the kit's dialog lives in the body, which each test empties).
+    const second = showModal({ title: '提示', content: '是否放弃支付？' })
     await flushPromises()
     void notLoggedIn()
     await flushPromises()
     expect(dialogText()).toBe('是否放弃支付？')
     await tap('取消')
-    await expect(other).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
     expect(dialogText()).toBe('为了您更好的体验，请前往登录')
     await tap('暂不登录')
     void notLoggedIn()

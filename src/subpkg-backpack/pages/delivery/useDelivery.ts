@@ -2,9 +2,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { fetchAddressList, type Address } from '@/api/address'
 import { numberOr0, type DeliveryItem } from '@/api/backpack'
 import { getDeliveryRule, getGeneral, type GeneralSettings } from '@/api/common'
-import { applyDeliver, getApplyDeliverPrice } from '@/api/order'
-import { getClientKind, getPayHandler, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
-import { createOrderKey } from '@/api/orderKey'
+import { getApplyDeliverPrice } from '@/api/order'
+import { getClientKind, switchedChannelRows, type PayChannelRow, type PayMode } from '@/api/pay'
+import { createPaySettlement } from '@/api/paySettle'
 import { DELIVERY_INFO_KEY } from '@/api/session'
 import { useAddressChange } from '@/hooks/useAddressChange'
 import { buildUrl, getStorage, onHide, onLoad, onShow, onUnload, redirectTo, removeStorage, showToast } from '@/platform'
@@ -16,20 +16,12 @@ const RESULT_DELAY = 700
 
 export type QuoteState = 'none' | 'loading' | 'ready' | 'failed'
 
-// Channel flags in the order their rows are listed.
-const CHANNELS: { flag: keyof GeneralSettings; mode: PayMode }[] = [
-  { flag: 'app_alipay_status', mode: 'alipay' },
-  { flag: 'app_wxpay_status', mode: 'wechat' },
-  { flag: 'app_alipay2_status', mode: 'alipay2' },
-]
+// The freight channels, in the order their rows are listed.
+const CHANNELS: PayMode[] = ['alipay', 'wechat', 'alipay2']
 
 /** The rows for the flags that read "1"; WeChat Pay alone when none does. */
-export function payRowsFor(flags: GeneralSettings): PayModeEntry[] {
-  const modes = CHANNELS.filter((channel) => flags[channel.flag] === '1').map((channel) => channel.mode)
-  return (modes.length ? modes : (['wechat'] as PayMode[])).flatMap((mode) => {
-    const entry = payModeTable[mode]
-    return entry ? [entry] : []
-  })
+export function payRowsFor(flags: GeneralSettings): PayChannelRow[] {
+  return switchedChannelRows(flags, CHANNELS)
 }
 
 function readUnits(): DeliveryItem[] {
@@ -57,7 +49,7 @@ export function useDelivery() {
   const hasAddress = ref(false)
   const freight = ref(1)
   const quoteState = ref<QuoteState>('none')
-  const payMode = ref<PayMode | ''>('alipay')
+  const payMode = ref<PayMode | string>('alipay')
   const flags = ref<GeneralSettings>({ app_alipay_status: '', app_wxpay_status: '', app_alipay2_status: '' })
   const remarks = ref('')
   const rule = ref('')
@@ -66,8 +58,8 @@ export function useDelivery() {
   let quoteSerial = 0
   let quoting: Promise<void> = Promise.resolve()
   let onTop = true
-  // Kept while the delivery post goes unanswered, so a retry cannot apply twice.
-  const orderKey = createOrderKey()
+  // One delivery per intent: while its outcome is unknown the next tap asks about it first.
+  const settlement = createPaySettlement({ path: '/api/order/apply_deliver', handOff: 'data', refusedText: '提交失败' })
 
   const idCount = computed(() => ids.value.split(',').filter((id) => id.trim() !== '').length)
   const unitCount = computed(() => units.value.length)
@@ -140,12 +132,12 @@ export function useDelivery() {
 
   const pickAddress = () => openPage(PICK_ADDRESS_ROUTE)
 
-  function choosePayMode(mode: PayMode): void {
+  function choosePayMode(mode: PayMode | string): void {
     payMode.value = mode
   }
 
-  function finish(paid: boolean): void {
-    showToast(paid ? '支付成功' : '支付失败')
+  function finish(paid: boolean, text: string): void {
+    showToast(text)
     setTimeout(() => {
       // Only replace this page, never one the user opened meanwhile.
       if (onTop) void redirectTo({ url: buildUrl(RESULT_ROUTE, { title: paid ? '提货成功' : '提货失败' }) })
@@ -158,7 +150,7 @@ export function useDelivery() {
     if (!hasAddress.value || !address.value?.id) return '请选择地址'
     if (quoteState.value === 'loading') await quoting
     if (quoteState.value === 'failed') return '运费获取失败，请稍后重试'
-    const offered = payRows.value.some((row) => row.value === payMode.value)
+    const offered = payRows.value.some((row) => row.mode === payMode.value)
     if (freight.value > 0 && (!payMode.value || !offered)) return '请选择支付方式'
     return ''
   }
@@ -174,20 +166,15 @@ export function useDelivery() {
         showToast(problem)
         return
       }
-      const mode = payMode.value
-      const result = await applyDeliver({ ids: ids.value, address_id: address.value!.id, paymode: mode, remarks: remarks.value }, orderKey)
-      if (result.code === 1) {
+      const fields = { ids: ids.value, address_id: address.value!.id, paymode: payMode.value, remarks: remarks.value, client: getClientKind() }
+      const outcome = await settlement.pay(fields)
+      if (outcome.status === 'paid') {
         leaving = true
-        const handOff = getPayHandler(getClientKind(), mode)
-        let paid = false
-        if (handOff) paid = await handOff(result.data.raw).then(() => true, () => false)
-        finish(paid)
-      } else if (result.code === 8) {
+        // Nothing was paid for a free (or settled) delivery: say what happened instead.
+        finish(true, outcome.byApp ? '支付成功' : '提货申请已提交')
+      } else if (outcome.status === 'failed') {
         leaving = true
-        showToast(result.msg)
-        finish(true)
-      } else {
-        showToast(result.msg || '提交失败')
+        finish(false, '支付失败')
       }
     } catch (error) {
       console.error('[delivery] 提交提货失败', error)

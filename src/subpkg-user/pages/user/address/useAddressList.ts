@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { ref, type ShallowRef } from 'vue'
+import { useLoad } from '@/hooks/useLoad'
 import {
   ADDRESS_CHANGE_EVENT,
   SELECTED_ADDRESS_KEY,
@@ -14,8 +15,9 @@ const EDIT_ROUTE = '/subpkg-user/pages/user/address/address-edit'
 
 /** The address list page: plain, or picking an address for the page below. */
 export function useAddressList() {
-  const addresses = shallowRef<Address[]>([])
-  const loading = ref(false)
+  // A failed load says so with a retry: an empty list would invite a second copy of an address.
+  const list = useLoad(fetchAddressList, { initial: [] as Address[], keepData: true })
+  const addresses = list.data as ShallowRef<Address[]>
   const pickMode = ref(false)
   const title = ref('地址管理')
   const deleteShown = ref(false)
@@ -24,16 +26,9 @@ export function useAddressList() {
   let settingDefault = false
 
   async function load(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    try {
-      addresses.value = await fetchAddressList()
-    } catch (error) {
-      console.error('[address-list] 获取地址列表失败', error)
-      addresses.value = []
-    } finally {
-      loading.value = false
-    }
+    if (list.loading.value) return
+    await list.load()
+    if (list.failed.value) console.error('[address-list] 获取地址列表失败', list.error.value)
   }
 
   onLoad((query) => {
@@ -106,5 +101,5 @@ export function useAddressList() {
   const addNew = () => openPage(`${EDIT_ROUTE}?type=1`)
   const edit = (address: Address) => openPage(`${EDIT_ROUTE}?type=2&id=${encodeURIComponent(address.id)}`)
 
-  return { addresses, loading, pickMode, title, deleteShown, pick, makeDefault, askDelete, confirmDelete, cancelDelete, addNew, edit }
+  return { addresses, loading: list.loading, failed: list.failed, failedText: list.error, reload: load, pickMode, title, deleteShown, pick, makeDefault, askDelete, confirmDelete, cancelDelete, addNew, edit }
 }
