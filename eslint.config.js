@@ -15,6 +15,104 @@ const privateInConsole = {
   message: 'Keep tokens, mobile numbers and addresses out of the console.',
 }
 
+// Only src/api knows the envelope: codes 1, 8 and 401 are compared there and nowhere else.
+const bareEnvelopeCode = {
+  selector: [
+    "BinaryExpression[operator=/^[!=]==?$/][left.property.name='code'][right.type='Literal']",
+    "BinaryExpression[operator=/^[!=]==?$/][left.expression.property.name='code'][right.type='Literal']",
+    "BinaryExpression[operator=/^[!=]==?$/][right.property.name='code'][left.type='Literal']",
+    "BinaryExpression[operator=/^[!=]==?$/][right.expression.property.name='code'][left.type='Literal']",
+  ].join(', '),
+  message: 'Read the reply (`ok`, or a reader of src/api) instead of comparing an envelope code.',
+}
+
+// The request client and the envelope codes belong to src/api; screens read replies.
+const requestOnlyInApi = {
+  paths: [
+    { name: '@/api/request', message: 'Call a wrapper of src/api; words for failures come from @/api/reply.' },
+    { name: '@/api/types', importNames: ['ResponseCode'], message: 'Envelope codes stay inside src/api.' },
+  ],
+}
+// Lower layers never reach up into components.
+const noComponents = { group: ['@/components', '@/components/*'], message: 'Components sit above this layer; move the shared part down.' }
+
+// Colours come from the theme variables of src/styles/theme.css.
+const COLOUR_LITERAL = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_-])|\b(?:rgba?|hsla?)\(/g
+const house = {
+  rules: {
+    'no-colour-literals': {
+      meta: { type: 'suggestion', messages: { colour: 'Use a theme variable (src/styles/theme.css) instead of {{ colour }}.' }, schema: [] },
+      create(context) {
+        const source = context.sourceCode
+        return {
+          Program() {
+            for (const match of source.text.matchAll(COLOUR_LITERAL)) {
+              const start = source.getLocFromIndex(match.index)
+              const end = source.getLocFromIndex(match.index + match[0].length)
+              context.report({ loc: { start, end }, messageId: 'colour', data: { colour: match[0] } })
+            }
+          },
+        }
+      },
+    },
+  },
+}
+
+// Files written before these rules; they move onto replies, @/api/reply and theme variables when next touched.
+const stillComparingCodes = [
+  'src/components/buy-popup/useBuySheet.ts',
+  'src/subpkg-mall/pages/order/useOrderConfirm.ts',
+  'src/subpkg-user/pages/user/address/useAddressList.ts',
+  'src/subpkg-user/pages/user/address/useAddressForm.ts',
+]
+const stillImportingRequest = [
+  'src/components/openBox/usePrizeFetch.ts',
+  'src/subpkg-home/pages/yiFanDetail/useNumberedBox.ts',
+  'src/pages/me/me.vue',
+  'src/subpkg-home/pages/towerDetailBuy/useTowerPayment.ts',
+]
+const stillImportingComponents = ['src/hooks/useDrawPage.ts', 'src/platform/UnderConstruction.vue']
+const stillColoured = [
+  'src/components/PosterCanvas/PosterCanvas.vue',
+  'src/components/account/ProgressBar.vue',
+  'src/components/address/AddressCard.vue',
+  'src/components/address/AddressSmartFill.vue',
+  'src/components/address/RegionPicker.vue',
+  'src/components/backpack/BackpackActions.vue',
+  'src/components/backpack/BackpackPrizeCell.vue',
+  'src/components/backpack/BackpackSelectBar.vue',
+  'src/components/box/BoxCard.vue',
+  'src/components/box/BoxCatalogueTabs.vue',
+  'src/components/box/BoxGoodsDetail.vue',
+  'src/components/box/BoxGoodsDetailBoxList.vue',
+  'src/components/box/BoxSortBar.vue',
+  'src/components/box/RuleModal.vue',
+  'src/components/box/WinningRecord.vue',
+  'src/components/box/WinningRecordLine.vue',
+  'src/components/buy-popup/CoinDeductionRows.vue',
+  'src/components/buy-popup/CouponPicker.vue',
+  'src/components/buy-popup/buy-popup.vue',
+  'src/components/common/AppUpdate.vue',
+  'src/components/common/ConsentDialog.vue',
+  'src/components/common/NavBar.vue',
+  'src/components/common/RulePopup.vue',
+  'src/components/delivery/DeliveryAddressCard.vue',
+  'src/components/delivery/DeliveryUnits.vue',
+  'src/components/diy-box/GoodsPicker.vue',
+  'src/components/home/HomeBanners.vue',
+  'src/components/home/HomeEntryTiles.vue',
+  'src/components/home/NewUserBoxCards.vue',
+  'src/components/home/NewcomerUnlockCard.vue',
+  'src/components/home/WinnerTicker.vue',
+  'src/components/openBox/PrizeVideo.vue',
+  'src/components/openBox/prizeModal.vue',
+  'src/components/openBox/scrollBox.vue',
+  'src/components/pair-match/GoodsListPopup.vue',
+  'src/components/popups/AdAlertPopup.vue',
+  'src/components/popups/NewcomerDiscount.vue',
+  'src/components/wallet/MoneyLedger.vue',
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench-results/**'] },
   ...tseslint.configs.recommended,
@@ -36,6 +134,31 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/api/**', 'src/platform/**', ...stillComparingCodes],
+    rules: { 'no-restricted-syntax': ['error', privateInConsole, bareEnvelopeCode] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/api/**', ...stillImportingRequest],
+    rules: { 'no-restricted-imports': ['error', requestOnlyInApi] },
+  },
+  {
+    files: ['src/hooks/**', 'src/stores/**', 'src/utils/**', 'src/platform/**'],
+    ignores: stillImportingComponents,
+    rules: { 'no-restricted-imports': ['error', { ...requestOnlyInApi, patterns: [noComponents] }] },
+  },
+  {
+    files: ['src/api/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noComponents] }] },
+  },
+  {
+    files: ['src/components/**/*.vue'],
+    ignores: stillColoured,
+    plugins: { house },
+    rules: { 'house/no-colour-literals': 'error' },
   },
   {
     files: ['src/platform/**'],

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { contentSecurityPolicy } from './scripts/security-headers.ts'
 
 const sandboxPort = Number(process.env.SANDBOX_PORT || 8081)
 
@@ -22,22 +23,7 @@ const pageLayerResolver = {
   resolve: (name: string) => (pageLayered[name] ? { name: 'default', from: pageLayered[name] } : undefined),
 }
 
-// Scripts only from the app itself, no eval; pictures, videos and API calls
-// may come from the configured https hosts.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "font-src 'self' data: https:",
-  "connect-src 'self' https:",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ')
-
+// The page's own policy; the server adds what only a header can say (frame-ancestors).
 const csp: Plugin = {
   name: 'content-security-policy',
   apply: 'build',

@@ -1,12 +1,12 @@
 import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 // Stand-ins for the remote asset host: files made for the sandbox where they
 // exist, else a generated picture labelled with its name.
 // Under a test runner the module address may not be a file address.
-const here = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : join(process.cwd(), 'sandbox')
+const here = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : join(process.cwd(), 'sandbox')
 const filesDir = join(here, 'assets')
 
 const types: Record<string, string> = {

@@ -17,6 +17,9 @@ if (!apiOnly) {
     console.error(`${dist}/ is missing: run \`npm run build\` first (npm start does).`)
     process.exit(1)
   }
+  // The build's own files (its manifest under .vite/) are not the app's to serve.
+  app.all('/.*', (c) => c.notFound())
+  app.all('/.*/*', (c) => c.notFound())
   app.use('/*', serveStatic({ root: `./${dist}` }))
   app.get('*', serveStatic({ path: `./${dist}/index.html` }))
 }

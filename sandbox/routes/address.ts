@@ -2,8 +2,11 @@ import { Hono } from 'hono'
 import { areaList } from '@vant/area-data'
 import { table } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { once } from '../idempotency'
 
-// Postal addresses per member. Regions are checked against the same table the
+// Postal addresses per member. A save that carries an `idempotency_key` is done
+// once: the same save again after a lost answer gets the first answer.
+// Regions are checked against the same table the
 // app's picker uses, so only names the picker can produce are stored.
 interface StoredAddress {
   id: number
@@ -41,6 +44,13 @@ interface AddressTable {
 // Lives in the db's tables, so a sandbox reset empties it.
 const addresses = () => table<AddressTable>('addresses', () => ({ rows: [], nextId: 5001 }))
 
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Characters as a reader counts them: an emoji is one. */
+function characters(value: string): number {
+  return [...graphemes.segment(value)].length
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
@@ -54,11 +64,11 @@ function readAddress(input: Record<string, unknown>): Omit<StoredAddress, 'id' |
   const area = text(input.area)
   const detailed = text(input.detailed)
   if (!fullname) return '请填写收件人'
-  if (fullname.length > 20) return '收件人姓名过长'
+  if (characters(fullname) > 20) return '收件人姓名过长'
   if (!MOBILE.test(mobile)) return '手机号格式不正确'
   if (!regions.has(`${province}|${city}|${area}`)) return '所在地区不正确'
   if (!detailed) return '请填写详细地址'
-  if (detailed.length > 100) return '详细地址过长'
+  if (characters(detailed) > 100) return '详细地址过长'
   return { fullname, mobile, province, city, area, detailed, is_default: intField(input.is_default) === 1 ? 1 : 0 }
 }
 
@@ -96,7 +106,7 @@ addressRoutes.get('/api/member/get_address', requireLogin, async (c) => {
   return row ? ok(c, view(row)) : fail(c, '地址不存在')
 })
 
-addressRoutes.post('/api/member/add_address', requireLogin, async (c) => {
+addressRoutes.post('/api/member/add_address', requireLogin, once, async (c) => {
   const member = c.get('member')
   const input = readAddress(await fields(c))
   if (typeof input === 'string') return fail(c, input)
@@ -108,7 +118,7 @@ addressRoutes.post('/api/member/add_address', requireLogin, async (c) => {
   return ok(c, view(row), '添加成功')
 })
 
-addressRoutes.post('/api/member/edit_address', requireLogin, async (c) => {
+addressRoutes.post('/api/member/edit_address', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const row = ownRow(member.id, body.address_id)

@@ -79,7 +79,7 @@ export const agreements: Record<string, { title: string; content: string }> = {
 }
 
 export const levels = [
-  { id: 1, name: 'VIP0', consumption: 0, floor: 0, reward: 0 },
+  { id: 1, name: 'VIP0', consumption: 0, floor: 0, reward: 1 },
   { id: 2, name: 'VIP1', consumption: 1000, floor: 300, reward: 5 },
   { id: 3, name: 'VIP2', consumption: 5000, floor: 600, reward: 10 },
   { id: 4, name: 'VIP3', consumption: 20000, floor: 1000, reward: 20 },
@@ -118,7 +118,7 @@ function general(c: Context) {
     app_alipay2_status: status('app_alipay2_status'),
     app_juhepay_status: status('app_juhepay_status'),
     share_bg: '/cdn/share/poster-bg.png',
-    share_ewm_bg: '/cdn/share/poster-qr-bg.png',
+    share_ewm_bg: '/cdn/share/invite-poster.svg',
   })
 }
 

@@ -58,6 +58,14 @@ export function boxInfo(box: SandboxBox) {
   }
 }
 
+/** One draw of an offer in yuan text: its total over its draws (the seeds divide to the cent). */
+function unitPrice(offer: SandboxOffer): string {
+  const [whole, fraction = ''] = offer.price.split('.')
+  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))
+  const unit = Math.round(cents / Math.max(1, offer.num))
+  return `${Math.floor(unit / 100)}.${String(unit % 100).padStart(2, '0')}`
+}
+
 /** The promotion a box is sold under for a source, or why it cannot be. */
 function offerFor(box: SandboxBox, source: unknown, zid: unknown): { offer?: SandboxOffer; error?: string } {
   if (!SOURCES.includes(String(source ?? ''))) return { error: '活动不存在' }
@@ -98,7 +106,8 @@ drawRoutes.post('/api/blind_box/active_box_details', async (c) => {
   return ok(c, {
     blind_box: { ...boxInfo(box), goods_list: boxGoodsList(box) },
     box_type: box.type,
-    source_info: { price: offer.price, num: offer.num, sub_title: offer.sub_title },
+    // The box page sells `num` draws at `price` each; the offer's price is what they cost in all.
+    source_info: { price: unitPrice(offer), num: offer.num, sub_title: offer.sub_title },
   })
 })
 

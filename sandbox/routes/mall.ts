@@ -68,9 +68,20 @@ function paging(input: Record<string, unknown>): { start: number; limit: number 
   return { start: (page - 1) * limit, limit }
 }
 
+/** A list row: the detail's gallery and description stay out. */
 function listView(goods: SandboxMallGoods) {
-  const { images: _images, content: _content, sales: _sales, createdAt: _createdAt, ...rest } = goods
-  return rest
+  return {
+    id: goods.id,
+    title: goods.title,
+    image: goods.image,
+    price: goods.price,
+    integral: goods.integral,
+    integral_points: goods.integral_points,
+    stock: goods.stock,
+    freight_value: goods.freight_value,
+    goods_type: goods.goods_type,
+    buyType: goods.buyType,
+  }
 }
 
 export const mallRoutes = new Hono<Env>()

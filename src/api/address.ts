@@ -2,6 +2,7 @@
 import { getMyAddress } from './common'
 import { asRecord, asText as text } from './fields'
 import { httpGet, httpPost } from './request'
+import { ResponseCode } from './types'
 
 /** What an address holds, as the add and edit posts send it. */
 export interface AddressFields {
@@ -24,6 +25,8 @@ export interface Address extends AddressFields {
 export interface WriteReply {
   code: number
   msg: string
+  /** The shop accepted the write; screens read this, not the code. */
+  ok: boolean
 }
 
 /** Sent by the address list in pick mode with the picked id. */
@@ -61,15 +64,20 @@ export async function fetchAddress(id: string): Promise<Address> {
 }
 
 function readReply(body: unknown): WriteReply {
-  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
-  return { code: typeof record.code === 'number' ? record.code : Number(record.code) || 0, msg: text(record.msg) }
+  const record = asRecord(body)
+  const code = typeof record.code === 'number' ? record.code : Number(record.code) || 0
+  return { code, msg: text(record.msg), ok: code === ResponseCode.Success }
 }
 
-/** Adds an address, or edits the one with `id` when given. */
-export async function saveAddress(fields: AddressFields, id?: string): Promise<WriteReply> {
+/**
+ * Adds an address, or edits the one with `id` when given. A save tried again after
+ * a lost answer sends the same `idempotencyKey`, so it cannot save a second copy.
+ */
+export async function saveAddress(fields: AddressFields, id?: string, idempotencyKey?: string): Promise<WriteReply> {
+  const key = idempotencyKey ? { idempotency_key: idempotencyKey } : {}
   const body = await (id === undefined
-    ? httpPost<unknown>('/api/member/add_address', { ...fields }, { rawResponse: true })
-    : httpPost<unknown>('/api/member/edit_address', { ...fields, address_id: id }, { rawResponse: true }))
+    ? httpPost<unknown>('/api/member/add_address', { ...fields, ...key }, { rawResponse: true })
+    : httpPost<unknown>('/api/member/edit_address', { ...fields, address_id: id, ...key }, { rawResponse: true }))
   return readReply(body)
 }
 

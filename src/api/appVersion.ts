@@ -2,6 +2,7 @@
 // client toasts, so the update dialog reads the answer and decides what to say.
 import { apiBaseUrl } from '@/config/env'
 import { getSystemInfo, httpRequest } from '@/platform'
+import { asRecord, asText as text } from './fields'
 
 export type UpdatePlatformName = 'Android' | 'IOS'
 
@@ -27,10 +28,6 @@ export interface AppVersionAnswer {
   data: AppVersionInfo
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 function codeOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
@@ -38,8 +35,8 @@ function codeOf(value: unknown): number | undefined {
 }
 
 export function normalizeAppVersionAnswer(body: unknown): AppVersionAnswer {
-  const envelope = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
-  const data = typeof envelope.data === 'object' && envelope.data !== null ? (envelope.data as Record<string, unknown>) : {}
+  const envelope = asRecord(body)
+  const data = asRecord(envelope.data)
   return {
     code: codeOf(envelope.code),
     msg: text(envelope.msg),

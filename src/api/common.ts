@@ -70,10 +70,11 @@ export const getActiveBoxDetails = (fields: Fields) => httpPost<unknown>('/api/b
 
 export const getSourceBoxGoods = (fields: Fields) => httpPost<unknown>('/api/blind_box/source_box_goods', compact(fields))
 
-export function openBlindBox<T = unknown>(fields: Fields, options: { timeout?: number; rawResponse?: boolean } = {}) {
+export function openBlindBox<T = unknown>(fields: Fields, options: { timeout?: number; rawResponse?: boolean; showError?: boolean } = {}) {
   return httpPost<T>('/api/blind_box/open', compact(fields), {
     timeout: options.timeout ?? 60000,
     rawResponse: options.rawResponse ?? false,
+    showError: options.showError,
   })
 }
 

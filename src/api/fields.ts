@@ -1,4 +1,6 @@
-// Readers of loose server fields, shared by the normalisers of src/api.
+// Readers of loose server fields, shared by the normalisers of src/api: use these
+// (text, whole numbers, numbers, counts, amounts, flags, lists, records) rather
+// than a private copy, so every answer reads "12", 12 and "" the same way.
 import { parseAmount } from '@/utils/amount'
 
 export type RawRecord = Record<string, unknown>

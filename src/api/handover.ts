@@ -21,12 +21,20 @@ export interface Handover<T> {
   clear: () => void
 }
 
+// What this running app handed over last, per key: read before storage, so another
+// tab's hand-over under the same key never replaces this tab's, and a full or
+// disabled storage still hands over within the running app.
+const handedInMemory = new Map<string, unknown>()
+
 export function handover<T>(key: string, normalize: (raw: unknown) => T | undefined): Handover<T> {
   return {
     key,
-    write: (value) => setStorage(key, value),
+    write: (value) => {
+      handedInMemory.set(key, value)
+      return setStorage(key, value)
+    },
     read: () => {
-      const raw = getStorage<unknown>(key)
+      const raw = handedInMemory.has(key) ? handedInMemory.get(key) : getStorage<unknown>(key)
       if (raw === undefined || raw === null) return undefined
       try {
         return normalize(raw)
@@ -34,7 +42,10 @@ export function handover<T>(key: string, normalize: (raw: unknown) => T | undefi
         return undefined
       }
     },
-    clear: () => removeStorage(key),
+    clear: () => {
+      handedInMemory.delete(key)
+      removeStorage(key)
+    },
   }
 }
 
@@ -62,16 +73,20 @@ export interface DeliveryItem {
   yunfei: number
   price: number
   goods_type: number
+  /** The prize record the unit is; the delivery posts exactly these. Absent from older writers. */
+  id?: string
 }
 
 export function normalizeDeliveryItem(raw: unknown): DeliveryItem {
   const item = asRecord(raw)
+  const id = asText(item.id)
   return {
     image: asText(item.image),
     name: asText(item.name),
     yunfei: asAmount(item.yunfei),
     price: asAmount(item.price),
     goods_type: asWhole(item.goods_type),
+    ...(id ? { id } : {}),
   }
 }
 

@@ -3,7 +3,7 @@
 import { AdvertType, normalizeAdvert, normalizeList, type Advert } from './advert'
 import { BoxType, normalizeBlindBoxList, normalizeBoxGoodsList, type BlindBox, type BoxGoods } from './box'
 import { getBlindBoxByType, getNewPeopleBox } from './common'
-import { asRecord as record, asText as text } from './fields'
+import { asNumber, asRecord as record, asText as text } from './fields'
 import { httpGet } from './request'
 
 
@@ -58,7 +58,6 @@ export interface NewcomerBox {
 export function normalizeNewcomerBox(raw: unknown): NewcomerBox {
   const row = record(raw)
   const info = record(row.box_info)
-  const likes = Number(info.xiaoliang)
   return {
     box_id: text(row.box_id),
     source: text(row.source),
@@ -67,7 +66,7 @@ export function normalizeNewcomerBox(raw: unknown): NewcomerBox {
       image: text(info.image),
       title: text(info.title),
       price: text(info.price),
-      xiaoliang: Number.isFinite(likes) ? likes : 0,
+      xiaoliang: asNumber(info.xiaoliang),
       goods_list: normalizeBoxGoodsList(info.goods_list),
     },
   }

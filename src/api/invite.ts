@@ -47,7 +47,7 @@ export async function getShareLink(fields: { st: 0 | 1; shareMa: string; loading
 
 export function bindInviteCode(code: string): Promise<Reply<null>> {
   return requestReply(
-    { url: '/api/member/bind_invite_code', method: 'POST', data: { invite_code: code }, showError: false, showLoading: true, loadingText: '正在绑定中...' },
+    { url: '/api/member/bind_invite_code', method: 'POST', data: { invite_code: code }, showLoading: true, loadingText: '正在绑定中...' },
     () => null,
   )
 }

@@ -68,7 +68,7 @@ const redrawKey = createOrderKey()
 export async function redrawPrize(cardId: string, prizeId: string): Promise<Reply<null>> {
   const key = redrawKey.for({ cardId, prizeId })
   const reply = await requestReply(
-    { url: '/api/order/redraw_prize', method: 'POST', data: { card_id: cardId, id: prizeId, idempotency_key: key }, showError: false },
+    { url: '/api/order/redraw_prize', method: 'POST', data: { card_id: cardId, id: prizeId, idempotency_key: key } },
     () => null,
   )
   redrawKey.answered()

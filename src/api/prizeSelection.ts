@@ -51,7 +51,7 @@ export function deliveryItemOf(row: BackpackPrize): DeliveryItem {
   }
 }
 
-/** One entry per id actually taken, so the delivery page never lists more units than it sends. */
+/** One entry per id actually taken, carrying that id, so the delivery page posts exactly what it lists. */
 export function deliveryItemsOf(rows: BackpackPrize[], selected: readonly string[]): DeliveryItem[] {
-  return selectedRows(rows, selected).flatMap((row) => takenIds(row).map(() => deliveryItemOf(row)))
+  return selectedRows(rows, selected).flatMap((row) => takenIds(row).map((id) => ({ ...deliveryItemOf(row), id })))
 }

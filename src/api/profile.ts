@@ -41,7 +41,7 @@ export async function uploadAvatar(picture: PickedImage, uid: string): Promise<U
 
 export function saveProfile(fields: { image: string; nickname: string }): Promise<Reply<null>> {
   return requestReply(
-    { url: '/api/member/change_info', method: 'POST', data: { image: fields.image, nickname: fields.nickname }, showError: false, showLoading: true, loadingText: '加载中' },
+    { url: '/api/member/change_info', method: 'POST', data: { image: fields.image, nickname: fields.nickname }, showLoading: true, loadingText: '加载中' },
     () => null,
   )
 }

@@ -9,7 +9,7 @@ const claimKey = createOrderKey()
 export async function claimRedPacket(code: string): Promise<Reply<null>> {
   const key = claimKey.for({ code })
   const reply = await requestReply(
-    { url: '/api/red_packet/use_code', method: 'POST', data: { code, idempotency_key: key }, showError: false, showLoading: true, loadingText: '解析中' },
+    { url: '/api/red_packet/use_code', method: 'POST', data: { code, idempotency_key: key }, showLoading: true, loadingText: '解析中' },
     () => null,
   )
   claimKey.answered()

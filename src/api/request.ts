@@ -1,3 +1,7 @@
+// The request client: the shop's envelope rules in one place (token, loading,
+// toasts, the login prompt on 401, failure kinds). Wrappers of src/api call it;
+// `request`/`httpGet`/`httpPost` throw on a refusal, `requestReply` hands it back
+// as a `Reply`. Code outside src/api reads replies and words through `./reply`.
 import { apiBaseUrl } from '@/config/env'
 import { hideLoading, httpRequest, isSendableHeaderValue, removeStorage, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
 import { TOKEN_KEY, getToken, logout } from './session'

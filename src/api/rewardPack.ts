@@ -96,7 +96,7 @@ export function readRecordRows(data: unknown): unknown[] {
 /** One page of records; a refusal (any other code) comes back as no page. */
 export async function getPackRecords(query: { type: number; page: number }): Promise<unknown[] | undefined> {
   const reply = await requestReply(
-    { url: '/api/member/my_pack_record', method: 'POST', data: { type: query.type, limit: 10, page: query.page }, showError: false },
+    { url: '/api/member/my_pack_record', method: 'POST', data: { type: query.type, limit: 10, page: query.page } },
     readRecordRows,
     { successCodes: PACK_ACCEPTED },
   )
@@ -116,7 +116,7 @@ export type PackLoad = { ok: true; pack: RewardPack } | { ok: false; error: stri
 
 export async function getPackInfo(id: string): Promise<PackLoad> {
   try {
-    const reply = await requestReply({ url: '/api/member/get_gift_pack_info', method: 'POST', data: { id }, showError: false }, readPack, {
+    const reply = await requestReply({ url: '/api/member/get_gift_pack_info', method: 'POST', data: { id } }, readPack, {
       successCodes: PACK_ACCEPTED,
     })
     if (!reply.ok) return { ok: false, error: refusalText(reply, '获取红包详情失败') }
@@ -139,7 +139,7 @@ export function readJoinPage(data: unknown): { rows: PackJoinRecord[]; total: nu
 
 export async function getPackJoins(query: { id: string; page: number }): Promise<{ rows: PackJoinRecord[]; total: number } | undefined> {
   const reply = await requestReply(
-    { url: '/api/member/get_pack_record', method: 'POST', data: { id: query.id, page: query.page, limit: 10 }, showError: false },
+    { url: '/api/member/get_pack_record', method: 'POST', data: { id: query.id, page: query.page, limit: 10 } },
     readJoinPage,
     { successCodes: PACK_ACCEPTED },
   )

@@ -1,4 +1,5 @@
 import { $emit, getStorage, reLaunch, removeStorage, setStorage } from '@/platform'
+import { asRecord as readRecord } from './fields'
 import { httpGet, httpPost } from './request'
 
 export const TOKEN_KEY = 'qx_token'
@@ -50,7 +51,7 @@ export function isLoggedIn(): boolean {
 }
 
 function asRecord(value: unknown): UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : {}
+  return readRecord(value) as UserInfo
 }
 
 export function getStoredUserInfo(): UserInfo {

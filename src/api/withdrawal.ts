@@ -38,7 +38,7 @@ export async function applyWithdrawal(form: WithdrawalForm): Promise<Reply<null>
   const body = { ...form }
   const key = withdrawalKey.for(body)
   const reply = await requestReply(
-    { url: '/api/member/withdrawal', method: 'POST', data: { ...body, idempotency_key: key }, showError: false, showLoading: true, loadingText: '申请提现中，请稍后...' },
+    { url: '/api/member/withdrawal', method: 'POST', data: { ...body, idempotency_key: key }, showLoading: true, loadingText: '申请提现中，请稍后...' },
     () => null,
   )
   withdrawalKey.answered()

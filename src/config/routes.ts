@@ -23,7 +23,7 @@ interface RouteEntry {
 
 const WHITE = '#ffffff'
 
-const entries: RouteEntry[] = [
+const entries = [
   { path: '/pages/home/home', title: '首页', tabBarIndex: 0 },
   { path: '/pages/mall/mall', title: '商城', tabBarIndex: 1 },
   { path: '/pages/backpack/backpack', title: '背包', tabBarIndex: 3 },
@@ -98,9 +98,13 @@ const entries: RouteEntry[] = [
   { path: '/subpkg-user/pages/user/OrderDetails/OrderDetails', title: '订单详情' },
   { path: '/subpkg-user/pages/user/Withdrawal/Withdrawal', title: '提现' },
   { path: '/subpkg-user/pages/user/Agreement/Agreement', title: '协议' },
-  { path: '/subpkg-user/pages/user/qxCharge/qxCharge', title: '充值' },]
+  { path: '/subpkg-user/pages/user/qxCharge/qxCharge', title: '充值' },
+] as const satisfies readonly RouteEntry[]
 
-export const routes: RouteRecord[] = entries.map((entry) => ({
+/** A path of the route table: a mistyped route fails the type check. */
+export type RoutePath = (typeof entries)[number]['path']
+
+export const routes: RouteRecord[] = (entries as readonly RouteEntry[]).map((entry) => ({
   path: entry.path,
   route: entry.path.slice(1),
   title: entry.title ?? '',

@@ -1,9 +1,10 @@
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { LinkUrlType, type Advert } from '@/api/advert'
 import { openExternal, switchTab } from '@/platform'
+import type { RoutePath } from '@/config/routes'
 import { HOME_ROUTE, openAppRoute, openPage } from '@/utils/navigation'
 
-const ACTIVITY_BOX_ROUTE = '/subpkg-home/pages/activityBox/activityBox'
+const ACTIVITY_BOX_ROUTE: RoutePath = '/subpkg-home/pages/activityBox/activityBox'
 
 // Special values of a route link.
 const ROUTE_NOTHING = -999

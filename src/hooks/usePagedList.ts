@@ -116,3 +116,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     setItems,
   }
 }
+
+/** What a view of a paged list reads and calls (PagedList); any list of rows fits. */
+export type PagedListView<T> = Pick<
+  ReturnType<typeof usePagedList<T>>,
+  'items' | 'status' | 'errorText' | 'page' | 'loadedOnce' | 'isEmpty' | 'firstPageFailed' | 'loadMore' | 'reachBottom' | 'retry'
+>

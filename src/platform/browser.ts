@@ -58,3 +58,32 @@ export function setDocumentTitle(title: string): void {
 export function currentOrigin(): string {
   return location.origin
 }
+
+/**
+ * Saves a picture to the device. A picture of this origin downloads as it is; one
+ * of another origin is fetched and saved as data (a download link there would
+ * navigate the app's own tab away), else opened in a new tab when it is https.
+ */
+export async function savePicture(url: string, fileName: string): Promise<'saved' | 'opened' | 'failed'> {
+  let address: URL
+  try {
+    address = new URL(url, location.href)
+  } catch {
+    return 'failed'
+  }
+  if (address.origin === location.origin) {
+    saveFile(address.href, fileName)
+    return 'saved'
+  }
+  try {
+    const answer = await fetch(address.href, { mode: 'cors', credentials: 'omit' })
+    if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
+    const data = URL.createObjectURL(await answer.blob())
+    saveFile(data, fileName)
+    setTimeout(() => URL.revokeObjectURL(data), 10000)
+    return 'saved'
+  } catch (error) {
+    console.warn('[browser] saving the picture as data failed, opening it instead', error)
+    return openExternal(address.href) ? 'opened' : 'failed'
+  }
+}

@@ -19,9 +19,30 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+let toastHolds = 0
+
+/**
+ * Keeps text toasts and the loading indicator off the screen until the returned
+ * release is called (the open-box presentation has the screen to itself); those
+ * shown meanwhile are dropped, and any on screen is closed.
+ */
+export function holdToasts(): () => void {
+  toastHolds++
+  textToast?.close()
+  textToast = undefined
+  loading?.close()
+  loading = undefined
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    toastHolds--
+  }
+}
+
 export function showToast(options: ToastOptions | string): void {
   const { title, duration = 1500, icon = 'none', mask = false } = typeof options === 'string' ? { title: options } : options
-  if (!title) return
+  if (!title || toastHolds > 0) return
   textToast?.close()
   const base = { message: title, duration, className: 'app-toast', zIndex: 2000000000, forbidClick: mask }
   textToast =
@@ -35,6 +56,7 @@ export function hideToast(): void {
 
 /** One app-wide loading indicator; its mask blocks touches. */
 export function showLoading(title = '加载中...'): void {
+  if (toastHolds > 0) return
   loading?.close()
   loading = showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0, zIndex: 1999999999 })
 }

@@ -11,8 +11,26 @@ export interface HistoryAdapter {
   listen(onPop: (url: string, index: number | undefined) => void): void
 }
 
+/**
+ * Decodes an address typed or pasted by hand without throwing: a broken escape
+ * ("%", "%E0%A4%A") stays as written, the valid ones around it are decoded.
+ */
+export function safeDecodeURI(text: string): string {
+  try {
+    return decodeURI(text)
+  } catch {
+    return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURI(run)
+      } catch {
+        return run
+      }
+    })
+  }
+}
+
 export function browserHistory(): HistoryAdapter {
-  const read = () => decodeURI(location.hash.replace(/^#/, ''))
+  const read = () => safeDecodeURI(location.hash.replace(/^#/, ''))
   return {
     current: read,
     push(url, index) {

@@ -40,7 +40,6 @@ const MAX_HEADER_VALUE = 8192
  * and of a sane length. Fetch refuses anything else before it leaves the device.
  */
 export function isSendableHeaderValue(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return value.length <= MAX_HEADER_VALUE && !/[^\x20-\x7e\x80-\xff\t]/.test(value)
 }
 

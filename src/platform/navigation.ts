@@ -49,10 +49,28 @@ export interface ParsedUrl {
   query: PageQuery
 }
 
+// A query part as URLSearchParams reads it, but a broken escape stays as written
+// instead of turning into replacement characters.
+function decodeQueryPart(text: string): string {
+  const spaced = text.replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(spaced)
+  } catch {
+    return spaced
+  }
+}
+
 export function parseUrl(url: string): ParsedUrl {
-  const [path, search = ''] = url.split('?')
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const search = at < 0 ? '' : url.slice(at + 1)
   const query: PageQuery = {}
-  for (const [key, value] of new URLSearchParams(search)) query[key] = value
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const equals = pair.indexOf('=')
+    const key = decodeQueryPart(equals < 0 ? pair : pair.slice(0, equals))
+    query[key] = decodeQueryPart(equals < 0 ? '' : pair.slice(equals + 1))
+  }
   return { path: path.startsWith('/') ? path : `/${path}`, query }
 }
 

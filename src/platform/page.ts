@@ -2,6 +2,8 @@ import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type Inject
 import type { PageEntry, PageQuery, ShareContent } from './navigation'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+/** Loads the page's code again after it failed to load. */
+export const PAGE_RETRY: InjectionKey<() => void> = Symbol('page-retry')
 
 interface Pending {
   load: ((query: PageQuery) => void)[]

@@ -6,6 +6,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { asText as text } from '@/api/fields'
 import { fetchMemberRecord, normalizeMember, type Member } from '@/api/member'
 import {
   SESSION_EVENT,
@@ -17,10 +18,6 @@ import {
 } from '@/api/session'
 import { latestOnly } from '@/utils/latestOnly'
 import { $off, $on } from '@/platform'
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 export const useUserInfoStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>(getStoredUserInfo())

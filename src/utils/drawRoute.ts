@@ -1,5 +1,6 @@
 // Which draw page a box opens, by its play mode.
 import { BoxType } from '@/api/box'
+import type { RoutePath } from '@/config/routes'
 import { openPage } from './navigation'
 
 /** What routing needs of a box; `type` may come as a number or numeric text. */
@@ -9,10 +10,10 @@ export interface RoutableBox {
   title?: unknown
 }
 
-const PLAIN_BOX_ROUTE = '/subpkg-home/pages/boxDetail/boxDetail'
+const PLAIN_BOX_ROUTE: RoutePath = '/subpkg-home/pages/boxDetail/boxDetail'
 
 // Checked in this order; a type not named here opens the plain box page.
-const drawRoutes: { type: number; path: string; extra?: string }[] = [
+const drawRoutes: { type: number; path: RoutePath; extra?: string }[] = [
   { type: BoxType.Tower, path: '/subpkg-home/pages/towerDetail/towerDetail' },
   { type: BoxType.Numbered, path: '/subpkg-home/pages/yiFanDetail/yiFanDetail' },
   { type: BoxType.Global, path: '/subpkg-home/pages/quanJuDetail/quanJuDetail' },

@@ -107,3 +107,25 @@ export function discountSavingCents(totalCents: number, discount: number): numbe
   if (totalCents <= 0 || tenthsOff <= 0) return 0
   return divRoundHalfUp(totalCents * tenthsOff, 1000)
 }
+
+/** Above this no shop asks a price (1,000,000 yuan): such an amount is a fault, not a price. */
+export const MAX_PRICE_CENTS = 100_000_000
+
+/** True for whole cents that can be a price: 0 or more and at most `MAX_PRICE_CENTS`. */
+export function isSaneCents(cents: number): boolean {
+  return Number.isSafeInteger(cents) && cents >= 0 && cents <= MAX_PRICE_CENTS
+}
+
+/** A yuan amount (number or text) as cents when it is a sane price; undefined for no number, a negative or an absurd one. */
+export function priceCents(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : parseAmount(value)
+  if (!Number.isFinite(n)) return undefined
+  const cents = Math.round(scaled(n, 2))
+  return isSaneCents(cents) ? cents : undefined
+}
+
+/** A price as shown, to the cent without trailing zeros ("12", "9.9", "0.01"); "--" when it is no sane price. */
+export function priceText(value: unknown): string {
+  const cents = priceCents(value)
+  return cents === undefined ? '--' : formatHundredthsTrimmed(cents)
+}

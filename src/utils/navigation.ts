@@ -1,8 +1,8 @@
-import { findRoute } from '@/config/routes'
+import { findRoute, type RoutePath } from '@/config/routes'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, switchTab, showToast } from '@/platform'
 
-export const HOME_ROUTE = '/pages/home/home'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const HOME_ROUTE: RoutePath = '/pages/home/home'
+export const LOGIN_ROUTE: RoutePath = '/pages/login/login'
 
 /** True when the address names a route of the app's table (query allowed). */
 export function isAppRoute(url: unknown): url is string {

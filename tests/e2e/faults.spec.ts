@@ -14,6 +14,8 @@ const LOGIN = '/pages/login/login'
 const BOX_TAB = '/pages/box/box'
 const BOX = '/subpkg-home/pages/boxDetail/boxDetail?id=10001'
 const EDIT = '/subpkg-user/pages/user/address/address-edit'
+const ADDRESS_LIST = '/subpkg-user/pages/user/address/address-list'
+const AGREEMENT = '/subpkg-user/pages/user/Agreement/Agreement'
 const RESULT = '/subpkg-mall/pages/pay/pay-result'
 
 const NO_ANSWER = '网络请求失败，请检查网络'
@@ -104,6 +106,9 @@ async function chargedOnce(page: Page, ctx: Context): Promise<void> {
 const ACTIVITY = '/subpkg-home/pages/activityBox/activityBox?id=10002&boxSource=6'
 const POINTS_BOX = '/subpkg-home/pages/pointsBox/pointsBox?id=11701'
 const DIY = '/subpkg-home/pages/diyBox/diyBox'
+const POOL_LIST = '/subpkg-home/pages/welfare-pool/welfare-pool'
+const POOL_DETAIL = '/subpkg-home/pages/welfare-pool/welfare-pool-detail?id=7002'
+const GIFT = '/subpkg-home/pages/newcomer-gift/newcomer-gift'
 
 async function pointsOf(page: Page, login: LoggedIn): Promise<number> {
   const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
@@ -118,6 +123,10 @@ async function pickDiyGoods(page: Page, picker: '选择心仪大奖' | '选择�
   await dialog.getByRole('button', { name: '确认选择' }).click()
   await expect(dialog).toBeHidden()
 }
+
+const YFS = '/subpkg-home/pages/yiFanDetail/yiFanDetail?id=10101'
+const QJ = '/subpkg-home/pages/quanJuDetail/quanJuDetail?id=11601'
+const boxNumber = (page: Page, route: string) => frame(page, route).getByLabel('箱号')
 
 const screens: Screen[] = [
   {
@@ -256,6 +265,8 @@ const screens: Screen[] = [
   {
     name: 'address form',
     call: path('/api/member/add_address'),
+    // A save whose answer was lost is saved once however often it is tried again.
+    reachesServer: true,
     says: { status: '提交失败', noAnswer: '提交失败' },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
@@ -279,6 +290,34 @@ const screens: Screen[] = [
       const answer = await page.request.get('/api/member/my_address', { headers: { Authorization: `Bearer ${ctx.login!.token}` } })
       expect(((await answer.json()) as { data: unknown[] }).data).toHaveLength(1)
     },
+  },
+  {
+    name: 'address list',
+    call: path('/api/member/my_address'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page, ctx) {
+      ctx.login = await loginAs(page)
+      await addAddress(page, ctx.login)
+      await openRoute(page, ADDRESS_LIST)
+    },
+    // A failed list never reads as "no address", which would invite a second copy.
+    async kept(page) {
+      await expect(frame(page, ADDRESS_LIST).getByRole('alert')).toContainText('收货地址加载失败')
+      await expect(frame(page, ADDRESS_LIST).getByText('暂无收货地址')).toHaveCount(0)
+    },
+    retry: (page) => frame(page, ADDRESS_LIST).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, ADDRESS_LIST).getByText('王五')).toBeVisible(),
+  },
+  {
+    name: 'agreement',
+    call: path('/api/common/get_agreement'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    open: (page) => openRoute(page, `${AGREEMENT}?type=user_agreement`),
+    kept: (page) => expect(frame(page, AGREEMENT).locator('.agreement__heading')).toHaveText('协议'),
+    retry: (page) => frame(page, AGREEMENT).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, AGREEMENT).locator('.agreement__heading')).toHaveText('用户协议'),
   },
   {
     name: 'delivery',
@@ -322,8 +361,9 @@ const screens: Screen[] = [
       await loginAs(page)
       await openRoute(page, ACTIVITY)
     },
-    kept: (page) => expect(frame(page, ACTIVITY).getByRole('alert')).toContainText('盒子加载失败'),
-    retry: (page) => frame(page, ACTIVITY).getByRole('button', { name: '重新加载' }).click(),
+    kept: (page) => expect(frame(page, ACTIVITY).getByRole('alert').filter({ hasText: '盒子加载失败' })).toBeVisible(),
+    // Offline, the promotion price failed too: the box's retry asks both again.
+    retry: (page) => frame(page, ACTIVITY).getByRole('alert').filter({ hasText: '盒子加载失败' }).getByRole('button', { name: '重新加载' }).click(),
     recovered: (page) => expect(frame(page, ACTIVITY).getByRole('button', { name: '买1送1 ￥9.9' })).toBeEnabled(),
   },
   {
@@ -382,6 +422,128 @@ const screens: Screen[] = [
     },
     retry: (page) => frame(page, DIY).getByRole('button', { name: '立即支付' }).click(),
     recovered: (page) => expect(frame(page, DIY).getByText('¥49.85')).toBeVisible(),
+  },
+  {
+    name: 'welfare pool list',
+    call: path('/api/welfare_pool/list'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, POOL_LIST)
+    },
+    retry: (page) => frame(page, POOL_LIST).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, POOL_LIST).getByRole('button', { name: '新人福利池' })).toBeVisible(),
+  },
+  {
+    name: 'welfare pool detail',
+    call: path('/api/welfare_pool/detail'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, POOL_DETAIL)
+    },
+    retry: (page) => frame(page, POOL_DETAIL).getByRole('button', { name: '刷新' }).click(),
+    recovered: (page) => expect(frame(page, POOL_DETAIL).getByText('剩余19/19发')).toBeVisible(),
+  },
+  {
+    name: 'welfare pool draw',
+    call: path('/api/welfare_pool/join'),
+    reachesServer: true,
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page, ctx) {
+      ctx.login = await loginAs(page)
+      await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))
+      await openRoute(page, POOL_DETAIL)
+      await expect(frame(page, POOL_DETAIL).getByText('剩余19/19发')).toBeVisible()
+    },
+    ask: (page) => frame(page, POOL_DETAIL).getByRole('button', { name: '抽1次' }).click(),
+    // Never drawn again by itself: the user is told and the pool shows what the shop has.
+    kept: (page) => expect(page.locator('.app-modal')).toContainText('抽奖结果确认中'),
+    async retry(page) {
+      await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+      // Spent when the shop did the draw, not when the post was lost on its way.
+      await expect(frame(page, POOL_DETAIL).getByText(/剩余1[89]\/19发/)).toBeVisible()
+      await frame(page, POOL_DETAIL).getByRole('button', { name: '抽1次' }).click()
+    },
+    recovered: (page) => expect(result(page)).toBeVisible(),
+  },
+  {
+    name: 'newcomer gift',
+    call: (url) => url.pathname.endsWith('/api/common/get_coupon'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, GIFT)
+    },
+    kept: (page) => expect(frame(page, GIFT).getByRole('alert').first()).toBeVisible(),
+    retry: (page) => frame(page, GIFT).getByRole('button', { name: '重新加载' }).first().click(),
+    recovered: (page) => expect(frame(page, GIFT).getByRole('button', { name: '一键领取' })).toBeEnabled(),
+  },
+  {
+    name: 'numbered box',
+    call: path('/api/blind_box/get_yfs_box_detail'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, YFS)
+    },
+    kept: (page) => expect(frame(page, YFS).getByRole('button', { name: '1抽' })).toBeDisabled(),
+    retry: (page) => frame(page, YFS).getByRole('button', { name: '重新加载' }).click(),
+    async recovered(page) {
+      await expect(boxNumber(page, YFS)).toHaveText('1 / 5')
+      await expect(frame(page, YFS).getByRole('button', { name: '1抽' })).toBeEnabled()
+    },
+  },
+  {
+    name: 'numbered box, next box of the series',
+    call: path('/api/blind_box/get_yfs_box_detail'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, YFS)
+      await expect(boxNumber(page, YFS)).toHaveText('1 / 5')
+    },
+    ask: (page) => frame(page, YFS).getByRole('button', { name: '下一箱' }).click(),
+    async kept(page) {
+      await expect(boxNumber(page, YFS)).toHaveText('1 / 5')
+      await expect(frame(page, YFS).getByRole('button', { name: '1抽' })).toBeEnabled()
+    },
+    retry: (page) => frame(page, YFS).getByRole('button', { name: '下一箱' }).click(),
+    recovered: (page) => expect(boxNumber(page, YFS)).toHaveText('2 / 5'),
+  },
+  {
+    name: 'numbered box records',
+    call: path('/api/prize_record/get_prize_records_base'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, YFS)
+      await expect(boxNumber(page, YFS)).toHaveText('1 / 5')
+    },
+    ask: (page) => frame(page, YFS).getByRole('button', { name: '记录' }).click(),
+    kept: (page) => expect(page.getByRole('dialog', { name: '中奖记录' }).getByText('暂无记录')).toBeVisible(),
+    retry: (page) => page.getByRole('dialog', { name: '中奖记录' }).getByRole('button', { name: '刷新' }).click(),
+    recovered: (page) => expect(page.getByRole('dialog', { name: '中奖记录' }).locator('.record-line').first()).toBeVisible(),
+  },
+  {
+    name: 'global box',
+    call: path('/api/blind_box/get_yfs_box_detail'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, QJ)
+    },
+    kept: (page) => expect(frame(page, QJ).getByRole('button', { name: '1抽' })).toBeDisabled(),
+    retry: (page) => frame(page, QJ).getByRole('button', { name: '重新加载' }).click(),
+    async recovered(page) {
+      await expect(frame(page, QJ).getByText(/^连空进度：\d+\/10$/)).toBeVisible()
+      await expect(frame(page, QJ).getByRole('button', { name: '1抽' })).toBeEnabled()
+    },
   },
 ]
 

@@ -31,8 +31,8 @@ test.describe('wish pool', () => {
     // One piece is far short: the shop refuses and nothing moves.
     await first.getByRole('checkbox').click()
     await expect(first.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-    await first.getByRole('textbox').fill('1')
-    await first.getByRole('textbox').blur()
+    await first.locator('input').fill('1')
+    await first.locator('input').blur()
     await expect(synthesis.getByText('已选1件')).toBeVisible()
     await synthesis.getByRole('button', { name: '提交订单' }).click()
     await expect(toast(page)).toHaveText('材料价值不足，无法许愿')

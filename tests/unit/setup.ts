@@ -7,8 +7,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
+  // Tests of the sandbox run in Node, without a DOM.
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
 
 // Some kit components measure themselves on a 100 ms timer after mounting; let

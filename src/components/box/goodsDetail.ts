@@ -1,4 +1,5 @@
 import type { BoxGoods } from '@/api/box'
+import { asFlag } from '@/api/fields'
 import { parseAmount } from '@/utils/amount'
 
 /** The goods that the goods detail shows, with what its caller adds. */
@@ -24,5 +25,5 @@ export function shownNumber(value: unknown): string {
 }
 
 export function isLastPrize(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true
+  return asFlag(value)
 }

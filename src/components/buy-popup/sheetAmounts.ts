@@ -2,7 +2,16 @@
 import type { Coupon } from '@/api/advert'
 import type { CoinDeduction, PayMode } from '@/api/pay'
 import { parseAmount } from '@/utils/amount'
-import { coinsForCents, coinValueCents, discountSavingCents, formatCents, formatHundredthsTrimmed, toCents } from '@/utils/money'
+import {
+  coinsForCents,
+  coinValueCents,
+  discountSavingCents,
+  formatCents,
+  formatHundredthsTrimmed,
+  isSaneCents,
+  priceCents,
+  toCents,
+} from '@/utils/money'
 
 export type Coin = 'balance' | 'integral'
 
@@ -81,13 +90,22 @@ export function payFields(plan: DeductionPlan, total: number, amountCents: numbe
   }
 }
 
-/** The quoted price from a quote answer: the rest (0) for a full coin payment, else `data.price`. */
+/**
+ * The quoted price from a quote answer: the rest (0) for a full coin payment, else `data.price`;
+ * NaN for a number that is no price (negative, absurd), so nothing is sold at it.
+ */
 export function quotedFromAnswer(plan: DeductionPlan, data: unknown, total: number): number {
   if (plan.fullCoin) return plan.restCents
   const price = (data as { price?: unknown } | null)?.price
   if (price === undefined || price === null) return total
   const n = parseAmount(price)
-  return Number.isFinite(n) ? toCents(n) : 0
+  if (!Number.isFinite(n)) return 0
+  return priceCents(n) ?? Number.NaN
+}
+
+/** True when the sheet may sell: the item's price, the total and the quote are sane prices. */
+export function sellable(price: unknown, total: number, quoted: number): boolean {
+  return priceCents(price) !== undefined && isSaneCents(total) && (quoted === 0 || isSaneCents(quoted))
 }
 
 function numberBefore(remarks: string, pattern: RegExp): number {
@@ -118,8 +136,11 @@ export function deductionCoinsText(cents: number, rate: number): string {
   return formatHundredthsTrimmed(coinsForCents(cents, rate))
 }
 
-export function payButtonText(input: { paying: boolean; deductionOn: boolean; amountCents: number; hidden: boolean }): string {
+export const INSANE_PRICE_TEXT = '价格异常，暂不可购买'
+
+export function payButtonText(input: { paying: boolean; deductionOn: boolean; amountCents: number; hidden: boolean; sellable?: boolean }): string {
   if (input.paying) return '支付中...'
+  if (input.sellable === false) return '价格异常'
   if (input.deductionOn && input.amountCents === 0) return '已抵扣，需付 0 元'
   return `立即支付 ${input.hidden ? '***' : `￥${formatCents(input.amountCents)}`}`
 }

@@ -25,8 +25,10 @@ import {
   coinDeductionCents,
   couponSavingCents,
   deductionPlan,
+  INSANE_PRICE_TEXT,
   payFields,
   quotedFromAnswer,
+  sellable,
   totalCents,
   type Coin,
 } from './sheetAmounts'
@@ -104,6 +106,8 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     }),
   )
   const amountCents = computed(() => amountToPayCents(baseCents(quotedCents.value, total.value), plan.value.deductionCents))
+  // An amount no shop sends (negative, absurd) sells nothing.
+  const saleAllowed = computed(() => sellable(props.price, total.value, quotedCents.value))
   const savingCents = computed(() =>
     coupon.value
       ? couponSavingCents({ offerRemarks: offerRemarks.value, coupon: coupon.value, totalCents: total.value, quotedCents: quotedCents.value })
@@ -240,12 +244,14 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   /** What the user sees once an order's outcome is known. */
   function afterOutcome(outcome: SettleOutcome): void {
     if (outcome.status === 'paid') {
+      // The paid order spent its coupon; keeping it chosen would only make the next order refused.
+      coupon.value = null
       showToast({ title: '支付成功', icon: 'success' })
       onPaid({ ooid: outcome.ooid, id: props.boxId, num: props.num, prizes: outcome.result?.data.prizes ?? [], DIYBOX: props.DIYBOX })
       return
     }
     // A refusal ("余额不足") or a failed payment may follow a change of balance: plan with the real one.
-    if (outcome.status !== 'pending') void loadBalances(() => true)
+    if (outcome.status !== 'pending') void loadBalances(() => true).then(() => askQuote())
   }
 
   async function pay(): Promise<void> {
@@ -253,6 +259,10 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     if (paying.value) return
     if (!agreed.value) {
       showToast('请阅读并同意相关协议~')
+      return
+    }
+    if (!saleAllowed.value) {
+      showToast(INSANE_PRICE_TEXT)
       return
     }
     if (!props.forcePaymode && !rows.value.some((row) => row.mode === payMode.value)) {
@@ -300,6 +310,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     deductionOn,
     deductionOf,
     amountCents,
+    saleAllowed,
     savingCents,
     toggleDeduction,
     chooseChannel,

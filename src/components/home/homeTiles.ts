@@ -1,8 +1,9 @@
 import { asset } from '@/config'
+import type { RoutePath } from '@/config/routes'
 
 export interface HomeTile {
   name: string
-  route: string
+  route: RoutePath
   image: string
 }
 

@@ -1,7 +1,7 @@
 // How delivery orders read: status texts and colours, price units, times, card-code copies.
-import DOMPurify from 'dompurify'
 import { POINTS_SOURCE, type CardCode } from '@/api/goodsOrder'
 import { formatValue } from '@/utils/money'
+import { sanitizeHtml } from '@/utils/sanitizeHtml'
 
 const STATUS: Record<number, { text: string; listColour: string; detailColour: string }> = {
   0: { text: '待确认', listColour: '#ffd176', detailColour: '' },
@@ -56,7 +56,8 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 
 /** The text of server HTML, without its tags. */
 export function htmlText(html: string): string {
-  const bare = DOMPurify.sanitize(html.replace(/<(br|\/p|\/div)\b[^>]*>/gi, ' $&'), { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_TRUSTED_TYPE: false }) as string
+  // Sanitised first, so the markup left is well formed and carries no handlers.
+  const bare = sanitizeHtml(html).replace(/<(br|\/p|\/div)\b[^>]*>/gi, ' ').replace(/<[^>]*>/g, '')
   return bare
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name])
     .replace(/\s+/g, ' ')

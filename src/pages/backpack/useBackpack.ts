@@ -16,12 +16,14 @@ import {
 import type { BoxGoods } from '@/api/box'
 import { deliveryUnits } from '@/api/handover'
 import { isAbortError } from '@/api/types'
-import { usePagedList } from '@/hooks/usePagedList'
+import { usePagedList, type PagedListView } from '@/hooks/usePagedList'
 import { usePrizeSelection } from '@/hooks/usePrizeSelection'
 import { useUserInfoStore } from '@/stores/user'
 import { latestOnly } from '@/utils/latestOnly'
 import { readRewardAnimation } from '@/components/openBox/drawResult'
 import { buildUrl, onReachBottom, onShow, showToast } from '@/platform'
+import type { RoutePath } from '@/config/routes'
+import { takeBackpackShelf } from '@/utils/backpackTab'
 import { openPage } from '@/utils/navigation'
 
 export type BackpackTabIndex = 0 | 1 | 2
@@ -33,8 +35,8 @@ export const BACKPACK_TABS = [
 ] as const satisfies readonly { key: BackpackTabIndex; label: string }[]
 
 const PAGE_SIZE = 10
-const DELIVERY_ROUTE = '/subpkg-backpack/pages/delivery/delivery'
-const GIVE_ROUTE = '/subpkg-backpack/pages/give/give-page'
+const DELIVERY_ROUTE: RoutePath = '/subpkg-backpack/pages/delivery/delivery'
+const GIVE_ROUTE: RoutePath = '/subpkg-backpack/pages/give/give-page'
 
 export type FooterStatus = 'loadmore' | 'nomore' | 'error'
 
@@ -61,7 +63,7 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
   const nextUserLoad = latestOnly()
 
   const showsPrizes = computed(() => tab.value !== 1)
-  const list = computed(() => (showsPrizes.value ? prizes : orders))
+  const list = computed<PagedListView<BackpackPrize | BlindBoxOrder>>(() => (showsPrizes.value ? prizes : orders))
   const rowCount = computed(() => (showsPrizes.value ? prizes.items.value.length : orders.items.value.length))
   const loading = computed(() => list.value.status.value === 'loading' && rowCount.value === 0)
   const empty = computed(
@@ -105,7 +107,8 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
     rewardAnimation.value = readRewardAnimation()
     void refreshUser()
     opening.value = false
-    selectTab(0)
+    // The presentation may send the user to the unopened boxes.
+    selectTab(takeBackpackShelf() ?? 0)
   })
   onReachBottom(loadMore)
 
@@ -134,8 +137,9 @@ export function useBackpack(openStoredOrder: OpenStoredOrder) {
       showToast(problem)
       return
     }
+    // The ids travel with their units in the hand-over, not in the address.
     deliveryUnits.write(deliveryItemsOf(rows, selection.selected.value))
-    openPage(buildUrl(DELIVERY_ROUTE, { ids: selection.joinedIds.value }))
+    openPage(DELIVERY_ROUTE)
   }
 
   async function loadReelPool(boxId: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { checkAddressForm, emptyForm, fieldsToSend, fillFromParsed, type AddressForm } from '@/subpkg-user/pages/user/address/addressForm'
+import { checkAddressForm, emptyForm, fieldsToSend, fillFromParsed, textLength, typedText, type AddressForm } from '@/subpkg-user/pages/user/address/addressForm'
 import { alignRegion, buildRegionTable, pickRegion, regionColumns, turnColumn, type RegionTable } from '@/components/address/regionTable'
 import { parseAddressText } from '@/utils/addressParser'
 
@@ -105,5 +105,20 @@ describe('region picker', () => {
     const bare: RegionTable = [{ name: '某省', city: [{ name: '某市', area: [] }] }]
     expect(pickRegion(bare, [0, 0, 0])).toEqual({ province: '某省', city: '某市', area: '' })
     expect(pickRegion(bare, [0, 3, 0])).toBeUndefined()
+  })
+})
+
+describe('typed text', () => {
+  it.each([
+    ['drops direction controls', '\u202E三张\u202C', 20, '三张'],
+    ['drops isolates and marks', '\u2066张\u2069\u200F三', 20, '张三'],
+    ['cuts by characters a reader sees', '😀😀😀', 2, '😀😀'],
+    ['keeps a family emoji whole', 'a👨‍👩‍👧b', 2, 'a👨‍👩‍👧'],
+  ])('%s', (_case, text, max, kept) => {
+    expect(typedText(text, max)).toBe(kept)
+  })
+
+  it('counts an emoji as one, as the shop does', () => {
+    expect(textLength('👨‍👩‍👧张三')).toBe(3)
   })
 })

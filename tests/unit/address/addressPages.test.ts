@@ -109,6 +109,32 @@ describe('address form', () => {
     expect(state.form.fullname).toBe('张三')
   })
 
+  it('a save tried again after a lost answer carries the same key; after an answer a new save gets a new one', async () => {
+    const { state } = harness(EDIT, { type: '1' }, useAddressForm)
+    Object.assign(state.form, { fullname: '张三', mobile: '13812345678', province: '广东省', city: '深圳市', area: '南山区', detailed: '1号' })
+    void state.submit()
+    http.open('/api/member/add_address').fail()
+    await flush()
+    void state.submit()
+    const [lost, again] = http.to('/api/member/add_address').map((call) => call.data.idempotency_key)
+    expect(lost).toEqual(expect.any(String))
+    expect(again).toBe(lost)
+    http.open('/api/member/add_address').answer(failure('所在地区不正确'))
+    await flush()
+    void state.submit()
+    expect(http.to('/api/member/add_address')[2].data.idempotency_key).not.toBe(lost)
+  })
+
+  it.each<[string, string, string, string]>([
+    ['direction controls are dropped', '\u202E三张\u202C', '1号', '三张'],
+    ['an emoji counts once', '👨‍👩‍👧'.repeat(20), '1号', '👨‍👩‍👧'.repeat(20)],
+  ])('the name as sent: %s', (_case, fullname, detailed, sent) => {
+    const { state } = harness(EDIT, { type: '1' }, useAddressForm)
+    Object.assign(state.form, { fullname, mobile: '13812345678', province: '广东省', city: '深圳市', area: '南山区', detailed })
+    void state.submit()
+    expect(http.open('/api/member/add_address').data.fullname).toBe(sent)
+  })
+
   it('edits the loaded address under its query id', async () => {
     const { state } = harness(EDIT, { type: '2', id: '8' }, useAddressForm)
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith({ title: '编辑地址' })

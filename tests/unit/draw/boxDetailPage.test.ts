@@ -116,7 +116,8 @@ describe('box detail buy options', () => {
     const { flow, buyButtons } = await openPage({ id: '7', boxSource: '8', zid: '88' })
     for (const button of buyButtons()) {
       await button.trigger('click')
-      expect(flow().sheet).toMatchObject({ price: 0.01, num: 2, payExtra: { blind_box_id: '7', source: '8', uid: 0, zid: '88' } })
+      // Two draws at 0.01 each, sold as one total of 0.02.
+      expect(flow().sheet).toMatchObject({ price: 0.02, num: 2, priceIsTotal: true, payExtra: { blind_box_id: '7', source: '8', uid: 0, zid: '88' } })
     }
   })
 
@@ -128,7 +129,7 @@ describe('box detail buy options', () => {
     expect(api.to('active_box_details')).toHaveLength(2)
     expect(api.to('get_blind_box_goods')).toHaveLength(0)
     await buyButtons()[0].trigger('click')
-    expect(flow().sheet).toMatchObject({ price: 0.01, num: 2 })
+    expect(flow().sheet).toMatchObject({ price: 0.02, num: 2, priceIsTotal: true })
   })
 })
 

@@ -144,6 +144,17 @@ describe('coin deductions', () => {
     expect(lastBody(api, 'go_pay')).toMatchObject({ paymode: 'points', isPayC: 0, payC_tye: 0 })
   })
 
+  // Paying stores the pay mode the sheet paid with, a forced one too; another sheet then falls back to its first row.
+  it('stores a forced "points" as the last pay mode, and a plain sheet then chooses its first row', async () => {
+    setStorage('last_paymode_yfs', 'alipay')
+    setUp()
+    const points = await open({ forcePaymode: 'points', price: 100 })
+    await tickAndPay(points)
+    expect([getStorage('last_paymode_yfs'), getStorage('lastPay')]).toEqual(['points', 'points'])
+    const plain = await open()
+    expect(channel(plain, '微信支付').attributes('aria-checked')).toBe('true')
+  })
+
   it('shows the forced Zeph钻 row with its balance', async () => {
     setUp({}, { balance: 88.5, integral: 0 })
     const wrapper = await open({ forcePaymode: 'balance' })
@@ -315,6 +326,36 @@ describe('paying', () => {
     await tickAndPay(wrapper)
     expect(platform.requestPayment).toHaveBeenCalledTimes(handedOff ? 1 : 0)
     expect(wrapper.emitted('paySuccess')![0][0]).toMatchObject({ ooid: 'D1', prizes, DIYBOX: true })
+  })
+
+  it.each([
+    ['an absurd price', { price: 1e21 }, {}],
+    ['a negative price', { price: -9.9 }, {}],
+    ['an absurd quote', {}, { '/api/pay/get_box_price': () => okBody({ price: 1e21 }) }],
+    ['a negative quote', {}, { '/api/pay/get_box_price': () => okBody({ price: '-5' }) }],
+  ])('sells nothing at %s and says so', async (_case, props, handlers) => {
+    const api = setUp(handlers)
+    const wrapper = await open(props)
+    expect(payButton(wrapper).text()).toBe('价格异常')
+    expect(wrapper.find('.buy-popup__price').text()).not.toMatch(/e\+|-9/)
+    await tickAndPay(wrapper)
+    expect(platform.showToast).toHaveBeenLastCalledWith('价格异常，暂不可购买')
+    expect(api.to('go_pay')).toHaveLength(0)
+  })
+
+  it('reads the balances again after a refused full-coin payment', async () => {
+    setStorage('last_balance_deduction', '1')
+    const balances = [{ balance: 500, integral: 0 }, { balance: 20, integral: 0 }]
+    const api = setUp({
+      '/api/member/get_user_info': () => okBody(balances.length > 1 ? balances.shift() : balances[0]),
+      '/api/pay/go_pay': () => ({ code: 0, msg: 'Zeph钻余额不足', data: null }),
+    })
+    const wrapper = await open()
+    expect(payButton(wrapper).text()).toBe('已抵扣，需付 0 元')
+    await tickAndPay(wrapper)
+    expect(platform.showToast).toHaveBeenCalledWith('Zeph钻余额不足')
+    expect(api.to('get_user_info')).toHaveLength(2)
+    expect(payButton(wrapper).text()).toBe('立即支付 ￥17.90')
   })
 
   it('opens the aggregated channel in a browser tab, encoded, and reports nothing further', async () => {

@@ -13,7 +13,9 @@ const platform = vi.hoisted(() => ({
   getCurrentPages: vi.fn(),
   startVideo: vi.fn(),
   stopVideo: vi.fn(),
+  holdToasts: vi.fn(),
 }))
+const releaseToasts = vi.hoisted(() => vi.fn())
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
 import OpenBox from '@/components/openBox/index.vue'
@@ -21,6 +23,7 @@ import ScrollItem from '@/components/openBox/scrollItem.vue'
 import { resetRequestState } from '@/api/request'
 import { setStorage } from '@/platform'
 import { useNumberPrivacy } from '@/hooks/useNumberPrivacy'
+import { takeBackpackShelf } from '@/utils/backpackTab'
 import { failBody, fakeApi, okBody } from '../draw/fakeApi'
 import { popupStubs } from '../draw/stubs'
 
@@ -52,6 +55,8 @@ const resultShown = (wrapper: Box) => shown(wrapper, '.prize-modal__body')
 const reelShown = (wrapper: Box) => shown(wrapper, '.scroll-box__body')
 const videoShown = (wrapper: Box, label: string) => wrapper.find(`[aria-label="${label}"]`).exists()
 const button = (wrapper: Box, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+/** The presentation's own loading state. */
+const loadingShown = () => [...document.querySelectorAll('[role="status"]')].some((node) => (node as HTMLElement).closest('.van-overlay') && getComputedStyle((node as HTMLElement).closest('.van-overlay')!).display !== 'none')
 
 async function reveal(wrapper: Box, orderNo = 'BX1') {
   ;(wrapper.vm as unknown as { onOpen(order?: string): Promise<void> }).onOpen(orderNo)
@@ -65,6 +70,9 @@ beforeEach(() => {
   platform.showModal.mockResolvedValue({ confirm: true, cancel: false })
   platform.startVideo.mockResolvedValue('sound')
   platform.getCurrentPages.mockReturnValue([{}, {}])
+  releaseToasts.mockReset()
+  platform.holdToasts.mockReturnValue(releaseToasts)
+  takeBackpackShelf()
   useNumberPrivacy().setNumbersHidden(false)
 })
 afterEach(() => vi.useRealTimers())
@@ -187,6 +195,10 @@ describe('the retry while the order is not yet booked', () => {
     expect(api.to('/api/blind_box/open')).toHaveLength(20)
     expect(platform.showModal).toHaveBeenCalledWith({ title: '提示', content: '请前往宝箱开奖！', showCancel: false })
     expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/backpack/backpack?type=blindbox' })
+    // The backpack opens on 宝箱, where the paid order waits.
+    expect(takeBackpackShelf()).toBe(1)
+    // The expected retries said nothing; only the presentation's own modal spoke.
+    expect(platform.showToast).not.toHaveBeenCalled()
 
     await reveal(wrapper, 'BX2')
     expect(api.to('/api/blind_box/open')).toHaveLength(21)
@@ -248,6 +260,44 @@ describe('the retry while the order is not yet booked', () => {
   })
 })
 
+describe('the screen during a reveal', () => {
+  it('holds the app\'s toasts from the order until the dialog is closed, and draws its own loading state', async () => {
+    setStorage('setting_reward_animation', '3')
+    answerOpen(notBooked, okBody({ prizes: prizes(2) }))
+    const wrapper = mountBox()
+    await reveal(wrapper)
+    expect(platform.holdToasts).toHaveBeenCalledTimes(1)
+    expect(platform.showLoading).not.toHaveBeenCalled()
+    expect(loadingShown()).toBe(false)
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(resultShown(wrapper)).toBe(true)
+    expect(releaseToasts).not.toHaveBeenCalled()
+    await button(wrapper, '确定').trigger('click')
+    expect(releaseToasts).toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('lets the user leave a stalled open call after a few seconds; the order waits in 宝箱', async () => {
+    setStorage('setting_reward_animation', '3')
+    const api = fakeApi({ '/api/blind_box/open': () => new Promise(() => undefined) })
+    platform.httpRequest.mockImplementation(api.impl)
+    const wrapper = mountBox()
+    await reveal(wrapper)
+    expect(loadingShown()).toBe(true)
+    expect(wrapper.findAll('button').some((b) => b.text() === '稍后再看')).toBe(false)
+    vi.advanceTimersByTime(4000)
+    await flushPromises()
+    await button(wrapper, '稍后再看').trigger('click')
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(releaseToasts).toHaveBeenCalled()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '奖品已存入背包「宝箱」，可稍后前往开奖', duration: 3000 })
+    wrapper.unmount()
+  })
+})
+
 describe('the video mode', () => {
   it('plays the opening video while the prizes load, and fills the dialog in when they come late', async () => {
     setStorage('setting_reward_animation', '2')
@@ -255,7 +305,8 @@ describe('the video mode', () => {
     const wrapper = mountBox()
     await reveal(wrapper)
     expect(videoShown(wrapper, '开箱动画')).toBe(true)
-    expect(platform.showLoading).toHaveBeenCalledWith('加载中')
+    expect(loadingShown()).toBe(true)
+    expect(platform.showLoading).not.toHaveBeenCalled()
     await button(wrapper, '跳过动画').trigger('click')
     await flushPromises()
     expect(resultShown(wrapper)).toBe(true)
@@ -265,7 +316,7 @@ describe('the video mode', () => {
     expect(api.to('/api/blind_box/open')).toHaveLength(2)
     expect(wrapper.findAll('.prize-card')).toHaveLength(7)
     expect(videoShown(wrapper, '大奖动画')).toBe(false)
-    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(loadingShown()).toBe(false)
   })
 
   it('uses the caller\'s own draw instead of the open request', async () => {

@@ -17,7 +17,7 @@ import { fakeHttp, flush, ok } from '../support/http'
 
 const GO_PAY = '/api/pay/go_pay'
 const STATE = '/api/pay/order_state'
-const fields = { boxid: '7', num: 1, paymode: 'alipay', price: 9.9, client: 2 }
+const fields = { boxid: '7', num: 1, paymode: 'alipay', price: 9.9, client: 2 as const }
 const payData = { order_no: 'BX1', pay_data: 'alipay-order', prepayid: 'SP1' }
 
 let http: ReturnType<typeof fakeHttp>

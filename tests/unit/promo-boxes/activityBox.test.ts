@@ -19,10 +19,11 @@ vi.mock('@/api/promoBox', async (importOriginal) => ({ ...(await importOriginal<
 
 import { useActivityBox } from '@/subpkg-home/pages/activityBox/useActivityBox'
 import { RequestError } from '@/api/types'
+import type { PageQuery } from '@/platform'
 
 const reply = (type = 0) => ({ box_info: { id: 10002, title: '森林精灵', image: 'c.png', price: '16.80' }, goods_list: [], box_type: type })
 
-async function opened(query: Record<string, string>) {
+async function opened(query: PageQuery) {
   const activity = useActivityBox()
   activity.readQuery(query)
   activity.load()
@@ -66,7 +67,7 @@ describe('the activity box sells', () => {
     expect(activity.sheetItem()).toMatchObject({ price: 9.9 })
   })
 
-  it.each([{ id: '10002' }, { id: '10002', boxSource: '4' }, { id: '', boxSource: '5' }])('nothing when opened with %j', async (query) => {
+  it.each<PageQuery>([{ id: '10002' }, { id: '10002', boxSource: '4' }, { id: '', boxSource: '5' }])('nothing when opened with %j', async (query) => {
     const activity = await opened(query)
     expect(activity.canSell.value).toBe(false)
     expect(activity.sheetItem()).toBeUndefined()

@@ -103,6 +103,30 @@ describe('PagedList footer states', () => {
   })
 })
 
+describe('PagedList with a screen\'s own words', () => {
+  const own = { failedAsEmpty: true, loadingText: '加载更多', failedText: '加载更多', footerClass: 'own__footer' }
+
+  it('a failed first page shows the empty state', async () => {
+    const view = drawnList(own)
+    void view.list().reset()
+    await view.fail(new Error('x'))
+    expect(view.wrapper.text()).toContain('暂无数据')
+    expect(view.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('says its own words while loading and after a failed page, which a tap asks again', async () => {
+    const view = drawnList(own)
+    void view.list().reset()
+    await view.answer({ list: rows(3), total: 5 })
+    await view.reachBottom()
+    expect(view.wrapper.get('.own__footer').text()).toBe('加载更多')
+    await view.fail(new Error('x'))
+    expect(view.wrapper.get('.own__footer').text()).toBe('加载更多')
+    await view.wrapper.get('.own__footer button').trigger('click')
+    expect(view.fetchPage).toHaveBeenLastCalledWith({ page: 2, limit: 3 })
+  })
+})
+
 describe('PagedList first page', () => {
   it('shows the skeleton while the first page loads, then the rows', async () => {
     const view = drawnList()

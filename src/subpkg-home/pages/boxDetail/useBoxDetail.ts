@@ -15,6 +15,7 @@ import {
 import { errorMessage, isAbortError } from '@/api/types'
 import { hideLoading, showLoading, type PageQuery } from '@/platform'
 import type { SheetItem } from '@/hooks/useDrawPage'
+import { centsToYuan, toCents } from '@/utils/money'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 
@@ -22,6 +23,11 @@ export type LoadState = 'loading' | 'ready' | 'failed'
 export const GROUP_SIZE = 3
 
 const SOURCES: readonly string[] = Object.values(BoxSource)
+
+/** What a promotion charges in all, in yuan: its draws at its price each. */
+export function sourceTotal(info: SourceBoxPrice): number {
+  return centsToYuan(toCents(info.price) * info.num)
+}
 
 export function useBoxDetail() {
   const boxId = ref('')
@@ -138,10 +144,12 @@ export function useBoxDetail() {
     if (sourceMode.value) {
       const info = sourceInfo.value
       if (!info) return undefined
+      // `num` draws at `price` each, sold as one total: the quote knows nothing of promotions.
       return {
         ...base,
-        price: info.price,
+        price: sourceTotal(info),
         num: info.num,
+        priceIsTotal: true,
         payExtra: { blind_box_id: boxId.value, source: boxSource.value, uid: 0, zid: zid.value },
       }
     }

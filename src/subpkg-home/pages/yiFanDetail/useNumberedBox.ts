@@ -11,7 +11,7 @@ import {
   type YfsBox,
   type YfsGoods,
 } from '@/api/yfs'
-import { plainText } from '@/api/request'
+import { plainText } from '@/api/reply'
 import type { SheetItem } from '@/hooks/useDrawPage'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { latestOnly } from '@/utils/latestOnly'

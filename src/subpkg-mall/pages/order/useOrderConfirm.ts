@@ -6,7 +6,7 @@ import { goodsInfoHandover, type GoodsInfo } from '@/api/mall'
 import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
 import { getClientKind, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
 import { useSubmit } from '@/hooks/useSubmit'
-import { $off, $on, hideLoading, navigateBack, navigateTo, onLoad, onUnload, showLoading, showToast } from '@/platform'
+import { $off, $on, navigateBack, navigateTo, onLoad, onUnload, showToast } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
 import { openPage } from '@/utils/navigation'
 import { orderTotals } from './orderTotals'
@@ -105,21 +105,17 @@ export function useOrderConfirm() {
     chosen.value = mode
   }
 
-  async function post(): Promise<SettleOutcome> {
+  // The button's spinner stands for the loading indicator: a mask would lie over the payment app.
+  function post(): Promise<SettleOutcome> {
     const goods = info.value!
-    showLoading('正在请求支付...')
-    try {
-      return await settlement.pay({
-        goods_id: String(goods.id),
-        num: Number(goods.num),
-        paymode: payMode.value,
-        desc: remark.value,
-        address_id: physical.value && address.value ? String(address.value.id) : '',
-        client: getClientKind(),
-      })
-    } finally {
-      hideLoading()
-    }
+    return settlement.pay({
+      goods_id: String(goods.id),
+      num: Number(goods.num),
+      paymode: payMode.value,
+      desc: remark.value,
+      address_id: physical.value && address.value ? String(address.value.id) : '',
+      client: getClientKind(),
+    })
   }
 
   // One order per tap: busy until the pay result has opened.

@@ -27,24 +27,55 @@ export function formFromAddress(address: Address): AddressForm {
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
+/** Longest name and street, in characters as the shop counts them (an emoji is one). */
+export const NAME_MAX = 20
+export const DETAILED_MAX = 100
+
+// Direction controls would let a typed "\u202E三张" show as "张三".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Length as the shop counts it: one per character a reader sees. */
+export function textLength(text: string): number {
+  let count = 0
+  for (const _ of graphemes.segment(text)) count++
+  return count
+}
+
+/** What the user typed, without direction controls and cut to `max` characters. */
+export function typedText(text: string, max: number): string {
+  const clean = text.replace(BIDI_CONTROLS, '')
+  if (textLength(clean) <= max) return clean
+  let cut = ''
+  let count = 0
+  for (const { segment } of graphemes.segment(clean)) {
+    if (++count > max) break
+    cut += segment
+  }
+  return cut
+}
 
 /** The first problem of the form, in the order the user fills it; "" when it may be sent. */
 export function checkAddressForm(form: AddressForm): string {
-  if (form.fullname.trim() === '') return '请输入收件人姓名'
+  const { fullname, detailed } = fieldsToSend(form)
+  if (fullname === '') return '请输入收件人姓名'
+  if (textLength(fullname) > NAME_MAX) return `收件人姓名不能超过${NAME_MAX}个字`
   if (!MOBILE.test(form.mobile.trim())) return '请输入正确手机号'
   if (form.province === '' || form.city === '' || form.area === '') return '请选择所在地区'
-  if (form.detailed.trim() === '') return '请输入详细地址'
+  if (detailed === '') return '请输入详细地址'
+  if (textLength(detailed) > DETAILED_MAX) return `详细地址不能超过${DETAILED_MAX}个字`
   return ''
 }
 
 export function fieldsToSend(form: AddressForm): AddressFields {
   return {
-    fullname: form.fullname.trim(),
+    fullname: form.fullname.replace(BIDI_CONTROLS, '').trim(),
     mobile: form.mobile.trim(),
     province: form.province,
     city: form.city,
     area: form.area,
-    detailed: form.detailed.trim(),
+    detailed: form.detailed.replace(BIDI_CONTROLS, '').trim(),
     is_default: form.is_default === 1 ? 1 : 0,
   }
 }

@@ -1,5 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { fetchAddress, saveAddress } from '@/api/address'
+import { createOrderKey } from '@/api/orderKey'
+import { isNoAnswer } from '@/api/types'
 import { alignRegion, loadRegionTable, pickRegion, regionColumns, regionText, turnColumn } from '@/components/address/regionTable'
 import type { RegionIndexes, RegionTable } from '@/components/address/regionTable'
 import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, showToast } from '@/platform'
@@ -22,6 +24,8 @@ export function useAddressForm() {
   const indexes = ref<RegionIndexes>([0, 0, 0])
   const columns = computed(() => regionColumns(table.value, indexes.value))
   let loadSerial = 0
+  // One save per intent: a retry after a lost answer keeps the key.
+  const saveKey = createOrderKey()
   let unloaded = false
 
   const title = computed(() => (mode.value === 'edit' ? '编辑地址' : '新增地址'))
@@ -121,7 +125,10 @@ export function useAddressForm() {
     submitting.value = true
     let leaving = false
     try {
-      const reply = await saveAddress(fieldsToSend(form), mode.value === 'edit' ? editId.value : undefined)
+      const fields = fieldsToSend(form)
+      const id = mode.value === 'edit' ? editId.value : undefined
+      const reply = await saveAddress(fields, id, saveKey.for({ ...fields, id }))
+      saveKey.answered()
       if (reply.code === 1) {
         leaving = true
         showToast({ title: mode.value === 'edit' ? '修改成功' : '添加成功', icon: 'success' })
@@ -134,6 +141,8 @@ export function useAddressForm() {
       }
     } catch (error) {
       console.error('[address-edit] 提交地址失败', error)
+      // The shop may have saved it: the key stays for the next try.
+      if (!isNoAnswer(error)) saveKey.answered()
       showToast('提交失败')
     } finally {
       if (!leaving) submitting.value = false

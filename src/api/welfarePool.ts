@@ -1,0 +1,89 @@
+// The welfare pool: pools drawn box by box with free chances, and its list.
+import type { BoxGoods } from './box'
+import { normalizeBoxGoods } from './box'
+import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields'
+import { httpGet, httpPost } from './request'
+import type { PageQuery } from '@/utils/paging'
+
+/** One pool of the list; `id` "" for a pool that cannot be opened yet. */
+export interface WelfarePool {
+  id: string
+  cover: string
+  pool_name: string
+}
+
+export function normalizeWelfarePool(raw: unknown): WelfarePool {
+  const pool = asRecord(raw)
+  return { id: asText(pool.id), cover: asText(pool.cover), pool_name: asText(pool.pool_name) }
+}
+
+export const getWelfarePoolPage = (query: PageQuery) => httpGet<unknown>('/api/welfare_pool/list', { page: query.page, limit: query.limit })
+
+/** One goods of a pool box, with its stock in the box. */
+export interface PoolGoods extends BoxGoods {
+  current_stock: number
+  is_use: number
+  odds_title: string
+  gl: number
+  /** Every field as sent, for the goods popup. */
+  raw: Record<string, unknown>
+}
+
+export interface WelfarePoolDetail {
+  id: string
+  goods: PoolGoods[]
+  image: string
+  title: string
+  price: number
+  /** Free chances left. */
+  chances: number
+  boxNumber: number
+  boxCount: number
+  sold: number
+  left: number
+}
+
+function first(...values: unknown[]): unknown {
+  return values.find(isPresent)
+}
+
+function normalizePoolGoods(raw: unknown): PoolGoods {
+  const goods = asRecord(raw)
+  return {
+    ...normalizeBoxGoods(goods),
+    current_stock: asWhole(goods.current_stock),
+    is_use: asWhole(goods.is_use),
+    odds_title: asText(goods.odds_title),
+    gl: asAmount(goods.gl),
+    raw: goods,
+  }
+}
+
+/** Reads a pool detail; the box's own record and the top level stand in for each other. */
+export function normalizeWelfarePoolDetail(raw: unknown): WelfarePoolDetail {
+  const top = asRecord(raw)
+  const box = asRecord(top.box_info)
+  return {
+    id: asText(first(top.id, box.id)),
+    goods: asList(top.goods_list).map(normalizePoolGoods),
+    image: asText(first(top.image, box.image)),
+    title: asText(first(top.title, box.title)),
+    price: asAmount(first(top.price, box.price)),
+    chances: asWhole(top.available_count),
+    boxNumber: asWhole(first(box.xiang_number, top.xiang_number, top.count)),
+    boxCount: asWhole(first(box.count, top.total_box_count, top.count)),
+    sold: asWhole(box.sales),
+    left: asWhole(box.yfs_count),
+  }
+}
+
+export async function getWelfarePoolDetail(id: string, boxNumber: number): Promise<WelfarePoolDetail | undefined> {
+  const data = await httpGet<unknown>('/api/welfare_pool/detail', { id, current_xiang: boxNumber || 0, type: 0 })
+  return Object.keys(asRecord(data)).length > 0 ? normalizeWelfarePoolDetail(data) : undefined
+}
+
+/** One free draw of `num` from the pool's box; the answer's prizes. */
+export async function joinWelfarePool(fields: { pool_id: string; num: number; xiang_number: number }): Promise<unknown[]> {
+  const data = await httpPost<unknown>('/api/welfare_pool/join', { ...fields, xiang_number: fields.xiang_number || 0 })
+  return asList(asRecord(data).prizes)
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageFrame from '@/platform/PageFrame.vue'
+import type { PageEntry } from '@/platform/navigation'
+
+// The frame's reach-bottom report, with the layout a browser would measure.
+let resize: () => void = () => {}
+class FakeResizeObserver {
+  constructor(callback: () => void) {
+    resize = callback
+  }
+  observe() {}
+  disconnect() {}
+}
+
+function entry(): PageEntry {
+  return reactive({
+    id: 1,
+    route: { path: '/__not-found', route: '__not-found', title: '', isTabBar: false, isQuit: false, isEntry: false, titleColor: '#ffffff' },
+    query: {},
+    url: '/__not-found',
+    title: '',
+    hooks: { show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(), pageScroll: new Set() },
+    mounted: false,
+    shown: false,
+    scrollTop: 0,
+  }) as PageEntry
+}
+
+function layout(el: HTMLElement, size: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+  for (const [key, value] of Object.entries(size)) Object.defineProperty(el, key, { value, configurable: true, writable: true })
+}
+
+beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver))
+afterEach(() => vi.unstubAllGlobals())
+
+describe('reaching the bottom of a page', () => {
+  it('is reported again when the list grows while the user is still at the bottom', async () => {
+    const page = entry()
+    const reached = vi.fn()
+    page.hooks.reachBottom.add(reached)
+    const wrapper = mount(PageFrame, { props: { entry: page, active: true }, attachTo: document.body })
+    await nextTick()
+    const el = wrapper.get('.page-frame').element as HTMLElement
+
+    layout(el, { scrollHeight: 1000, clientHeight: 800, scrollTop: 200 })
+    el.dispatchEvent(new Event('scroll'))
+    expect(reached).toHaveBeenCalledTimes(1)
+
+    // The next page came in, but was short: the user is still at the bottom.
+    layout(el, { scrollHeight: 1030, clientHeight: 800, scrollTop: 200 })
+    resize()
+    expect(reached).toHaveBeenCalledTimes(2)
+
+    // Moving a little at the bottom, with nothing new, reports nothing.
+    layout(el, { scrollHeight: 1030, clientHeight: 800, scrollTop: 210 })
+    el.dispatchEvent(new Event('scroll'))
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+
+  it('is reported for a list too short to scroll, and never for a hidden page', async () => {
+    const page = entry()
+    const reached = vi.fn()
+    page.hooks.reachBottom.add(reached)
+    const wrapper = mount(PageFrame, { props: { entry: page, active: false }, attachTo: document.body })
+    await nextTick()
+    const el = wrapper.get('.page-frame').element as HTMLElement
+    layout(el, { scrollHeight: 0, clientHeight: 0, scrollTop: 0 })
+    resize()
+    expect(reached).not.toHaveBeenCalled()
+    await wrapper.setProps({ active: true })
+    layout(el, { scrollHeight: 400, clientHeight: 800, scrollTop: 0 })
+    resize()
+    expect(reached).toHaveBeenCalledTimes(1)
+  })
+})
