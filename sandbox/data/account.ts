@@ -32,14 +32,19 @@ export function vipStanding(member: Member) {
 
 const INVITE_SEED = { invite_total_income: 128.5, invite_can_income: 88.8, xj_count: 3 }
 
-/** The member record as get_user_info sends it: with its VIP standing and invitation income. */
-export function memberView(member: Member) {
+/** Every member starts with some invitation income, so the invite and withdrawal pages have figures. */
+export function ensureInviteIncome(member: Member): Member {
   const seeded = table('account.inviteSeeded', () => new Set<number>())
   if (!seeded.has(member.id)) {
     seeded.add(member.id)
     Object.assign(member, INVITE_SEED)
   }
-  return { ...member, ...vipStanding(member) }
+  return member
+}
+
+/** The member record as get_user_info sends it: with its VIP standing and invitation income. */
+export function memberView(member: Member) {
+  return { ...ensureInviteIncome(member), ...vipStanding(member) }
 }
 
 // ---- daily claim -------------------------------------------------------------

@@ -58,7 +58,8 @@ let nextPrizeId = 900001
 let nextOrderId = 1
 const clock = Date.UTC(2025, 5, 1)
 
-const FREIGHTS = [6, 8, 12.5]
+// One freight for the whole shop, as the box page and the delivery rule say: 10 yuan a parcel.
+const FREIGHTS = [10]
 const CABINET_ROWS = 26
 const SAFE_ROWS = 3
 

@@ -45,7 +45,8 @@ export const agreements: Record<string, { title: string; content: string }> = {
   },
   delivery_rule: {
     title: '发货规则',
-    content: paragraphs('满5件包邮，不足5件需支付运费。', '提货申请提交后48小时内发货。'),
+    // One rule with the box page and the pay result: 10 yuan a parcel, free from five, 10 working days.
+    content: paragraphs('运费10元，满5件包邮。', '提货后10个工作日内发货。'),
   },
   wxs_agreement: {
     title: '活动规则',

@@ -12,6 +12,7 @@ import {
   withdrawals,
   type RewardPack,
 } from '../data/invite'
+import { ensureInviteIncome } from '../data/account'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
 
@@ -57,7 +58,7 @@ inviteRoutes.post('/api/member/bind_invite_code', requireLogin, async (c) => {
   if (!inviter) return fail(c, '邀请码不存在')
   if (inviter.id === member.id) return fail(c, '不能绑定自己的邀请码')
   member.inviter = code
-  inviter.xj_count += 1
+  ensureInviteIncome(inviter).xj_count += 1
   return ok(c, null, '绑定成功')
 })
 
@@ -164,7 +165,7 @@ const BANK_TYPES = [
 inviteRoutes.post('/api/common/get_sys_bank', (c) => ok(c, BANK_TYPES))
 
 inviteRoutes.post('/api/member/withdrawal', requireLogin, once, async (c) => {
-  const member = c.get('member')
+  const member = ensureInviteIncome(c.get('member'))
   const input = await fields(c)
   const cents = Math.round(Number(input.number) * 100)
   if (!String(input.bank_fullname ?? '').trim() || !String(input.bank_card ?? '').trim()) return fail(c, '请填写完整的收款信息')

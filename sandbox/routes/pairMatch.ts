@@ -148,8 +148,11 @@ pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, async (c
   if (!a || !b || start === end || a.id !== b.id || String(a.id) !== String(body.goods_id)) return fail(c, '配对无效')
   game.board = game.board.filter((_, index) => index !== start! - 1 && index !== end! - 1)
   game.matchCount++
-  const scripted = String(configFor(member.id, 'pair_board')) === 'prize'
-  const over = scripted || (!hasPair(game.board) && game.wishCards <= 0) || game.board.length < 2
+  const board = String(configFor(member.id, 'pair_board'))
+  const scripted = board === 'prize'
+  // A board scripted without pairs is left stuck once the cards are gone, as a real deal can be.
+  const stuck = !hasPair(game.board) && game.wishCards <= 0 && board !== 'none'
+  const over = scripted || stuck || game.board.length < 2
   if (over) {
     if (scripted) game.wishCards = 0
     const view = { goods_data: game.board, match_count: game.matchCount, wish_card_count: game.wishCards }

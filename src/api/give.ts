@@ -4,8 +4,9 @@ import type { OrderKey } from './orderKey'
 import { httpPost } from './request'
 import { isNoAnswer } from './types'
 
-/** `goods_source_type` of the prizes that may be given. */
-export const GIVE_SOURCE_TYPES = '0,2,4,5,7,8'
+/** `goods_source_type`: the sources of the prizes a prize request selects (the codes are the server's). */
+export const GoodsSourceType = { Giving: '0,2,4,5,7,8' } as const
+export const GIVE_SOURCE_TYPES = GoodsSourceType.Giving
 /** A goods that is never offered for giving. */
 export const NOT_GIVEABLE_GOODS_ID = 3102
 
@@ -58,9 +59,12 @@ export function normalizeGiveRecord(raw: unknown, position = 0): GiveRecord {
   }
 }
 
-/** The log's total: `num`, else `count`; 0 (unknown) when neither is a number; a bare list is its own total. */
+/**
+ * The log's total: `num`, else `count`; 0 (unknown) when neither is a number.
+ * A bare list carries no total of the log, so a short page ends it.
+ */
 export function giveLogPage(answer: unknown): { list: unknown[]; total: number } {
-  if (Array.isArray(answer)) return { list: answer, total: answer.length }
+  if (Array.isArray(answer)) return { list: answer, total: 0 }
   const body = asRecord(answer)
   const read = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN)
   const num = read(body.num)

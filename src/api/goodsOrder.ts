@@ -4,8 +4,9 @@ import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields
 import { httpGet, httpPost } from './request'
 
 export const OrderStatus = { All: 0, ToShip: 1, Shipped: 2, Done: 3, Unknown: 4 } as const
-/** `source` 3: a points exchange, priced in points. */
-export const POINTS_SOURCE = 3
+/** `source` of an order; a points exchange is priced in points. */
+export const OrderSource = { PointsExchange: 3 } as const
+export const POINTS_SOURCE = OrderSource.PointsExchange
 /** Sent after a receipt is confirmed. */
 export const ORDER_UPDATED_EVENT = 'uporder'
 

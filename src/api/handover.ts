@@ -21,20 +21,12 @@ export interface Handover<T> {
   clear: () => void
 }
 
-// What this running app handed over last, per key: read before storage, so another
-// tab's hand-over under the same key never replaces this tab's, and a full or
-// disabled storage still hands over within the running app.
-const handedInMemory = new Map<string, unknown>()
-
 export function handover<T>(key: string, normalize: (raw: unknown) => T | undefined): Handover<T> {
   return {
     key,
-    write: (value) => {
-      handedInMemory.set(key, value)
-      return setStorage(key, value)
-    },
+    write: (value) => setStorage(key, value),
     read: () => {
-      const raw = handedInMemory.has(key) ? handedInMemory.get(key) : getStorage<unknown>(key)
+      const raw = getStorage<unknown>(key)
       if (raw === undefined || raw === null) return undefined
       try {
         return normalize(raw)
@@ -42,10 +34,7 @@ export function handover<T>(key: string, normalize: (raw: unknown) => T | undefi
         return undefined
       }
     },
-    clear: () => {
-      handedInMemory.delete(key)
-      removeStorage(key)
-    },
+    clear: () => removeStorage(key),
   }
 }
 
@@ -112,7 +101,8 @@ export interface GoodsInfo {
   /** Yuan. */
   freight_value: number
   goods_type: number
-  buyType: unknown
+  /** Passed along as the goods detail had it. */
+  buyType: string
 }
 
 export function normalizeGoodsInfo(raw: unknown): GoodsInfo | undefined {
@@ -128,7 +118,7 @@ export function normalizeGoodsInfo(raw: unknown): GoodsInfo | undefined {
     integral: asAmount(goods.integral),
     freight_value: asAmount(goods.freight_value),
     goods_type: asWhole(goods.goods_type),
-    buyType: goods.buyType,
+    buyType: asText(goods.buyType),
   }
 }
 

@@ -1,6 +1,6 @@
 // The invite page: settings with the share pictures, the share link, binding an inviter.
-import { getStorage } from '@/platform'
-import { asRecord, asText } from './fields'
+import { asText } from './fields'
+import { backpackUser } from './handover'
 import { getStoredUserInfo } from './session'
 import { requestReply, type Reply } from './request'
 
@@ -17,12 +17,9 @@ export async function getInviteSettings(): Promise<InviteSettings> {
   return reply.ok ? reply.data : { shareImage: '', posterCover: '' }
 }
 
-// The backpack tab keeps its own copy of the member record under this key.
-const BACKPACK_USER_KEY = 'user'
-
 /** The inviter code sent with the share link: the backpack's copy, else the stored member's. */
 export function ownShareCode(): string {
-  const backpackCopy = asText(asRecord(getStorage<unknown>(BACKPACK_USER_KEY, {})).share_ma)
+  const backpackCopy = asText(backpackUser.read()?.share_ma)
   return backpackCopy || asText(getStoredUserInfo().share_ma)
 }
 

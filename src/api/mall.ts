@@ -1,9 +1,8 @@
 // The mall: goods lists and details, points exchanges, and goods orders.
 import { asAmount, asList, asRecord, asText, asWhole } from './fields'
-import { handover } from './handover'
+import type { GoodsInfo } from './handover'
 import type { OrderKey } from './orderKey'
 import { getClientKind, postPay, type PayMode, type PayResult } from './pay'
-import { GOODS_INFO_KEY } from './session'
 import { httpGet, httpPost } from './request'
 import { isNoAnswer } from './types'
 
@@ -95,10 +94,10 @@ const DETAIL_PATHS: Record<DetailKind, string> = {
   2: '/api/common/get_goods_info',
 }
 
-/** The kind of a detail query: 0 and 1 as given, anything else the goods shop. */
+/** The kind of a detail query: 0 and 1 as given, anything else (absent too) the goods shop. */
 export function detailKindOf(value: unknown): DetailKind {
-  const n = Number(value)
-  return n === 0 || n === 1 ? n : DetailKind.Goods
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return text === '0' ? DetailKind.PointsCoupon : text === '1' ? DetailKind.PointsGoods : DetailKind.Goods
 }
 
 export async function getMallGoodsDetail(kind: DetailKind, id: string): Promise<MallGoods> {
@@ -124,20 +123,6 @@ export async function exchangePoints(kind: DetailKind, id: string, key: OrderKey
 
 // ---- goods handed to the order confirmation ---------------------------------
 
-export interface GoodsInfo {
-  /** 1: the confirmation shows the yuan price; any other the Zeph能 price. */
-  type: number
-  id: string
-  image: string
-  name: string
-  num: number
-  price: number
-  integral: number
-  freight_value: number
-  goods_type: number
-  buyType: string
-}
-
 export function goodsInfoOf(goods: MallGoods): GoodsInfo {
   return {
     type: 1,
@@ -153,26 +138,8 @@ export function goodsInfoOf(goods: MallGoods): GoodsInfo {
   }
 }
 
-function normalizeGoodsInfo(raw: unknown): GoodsInfo | undefined {
-  const row = asRecord(raw)
-  const id = asText(row.id)
-  if (!id) return undefined
-  const num = asWhole(row.num, 1)
-  return {
-    type: asWhole(row.type),
-    id,
-    image: asText(row.image),
-    name: asText(row.name),
-    num: num > 0 ? num : 1,
-    price: asAmount(row.price),
-    integral: asAmount(row.integral),
-    freight_value: asAmount(row.freight_value),
-    goods_type: asWhole(row.goods_type),
-    buyType: asText(row.buyType),
-  }
-}
-
-export const goodsInfoHandover = handover(GOODS_INFO_KEY, normalizeGoodsInfo)
+// The goods hand-over lives with the other hand-overs; kept reachable from here.
+export { goodsHandover as goodsInfoHandover, type GoodsInfo } from './handover'
 
 export interface GoodsPayFields {
   goods_id: string

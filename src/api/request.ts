@@ -3,8 +3,8 @@
 // `request`/`httpGet`/`httpPost` throw on a refusal, `requestReply` hands it back
 // as a `Reply`. Code outside src/api reads replies and words through `./reply`.
 import { apiBaseUrl } from '@/config/env'
-import { hideLoading, httpRequest, isSendableHeaderValue, removeStorage, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
-import { TOKEN_KEY, getToken, logout } from './session'
+import { hideLoading, httpRequest, isSendableHeaderValue, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
+import { dropToken, getToken, logout } from './session'
 import { AbortError, RequestError, ResponseCode, type ApiResponse, type RequestOptions } from './types'
 
 export const statusTexts: Record<number, string> = {
@@ -53,7 +53,7 @@ function openLoginPrompt(): void {
 // a huge value) would fail every call for good: drop it and offer the login.
 function dropUnsendableToken(): void {
   console.warn('[request] the stored token cannot be sent; it is dropped')
-  removeStorage(TOKEN_KEY)
+  dropToken()
   openLoginPrompt()
 }
 

@@ -74,6 +74,12 @@ export function getTrusteeshipEnabled(): boolean {
   return getStorage<unknown>(TRUSTEESHIP_KEY, false) === true
 }
 
+/** Forgets a token that cannot be used; holders of the member record follow. */
+export function dropToken(): void {
+  removeStorage(TOKEN_KEY)
+  $emit(SESSION_EVENT)
+}
+
 /** Drops the stored login and restarts the app at the login page. */
 export function logout(): void {
   removeStorage(TOKEN_KEY)

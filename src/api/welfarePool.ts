@@ -19,12 +19,18 @@ export function normalizeWelfarePool(raw: unknown): WelfarePool {
 
 export const getWelfarePoolPage = (query: PageQuery) => httpGet<unknown>('/api/welfare_pool/list', { page: query.page, limit: query.limit })
 
-/** One goods of a pool box, with its stock in the box. */
+/** One goods of a pool box, with its stock in the box and the page's own names beside the shop's. */
 export interface PoolGoods extends BoxGoods {
   current_stock: number
   is_use: number
   odds_title: string
   gl: number
+  goodsImage: string
+  goodsTitleText: string
+  goodsPrice: number
+  /** 1: sold out. */
+  isUse: number
+  oddsTitle: string
   /** Every field as sent, for the goods popup. */
   raw: Record<string, unknown>
 }
@@ -49,17 +55,30 @@ function first(...values: unknown[]): unknown {
 
 function normalizePoolGoods(raw: unknown): PoolGoods {
   const goods = asRecord(raw)
+  const base = normalizeBoxGoods(goods)
+  const isUse = asWhole(goods.is_use)
+  const oddsTitle = asText(goods.odds_title)
   return {
-    ...normalizeBoxGoods(goods),
+    ...base,
     current_stock: asWhole(goods.current_stock),
-    is_use: asWhole(goods.is_use),
-    odds_title: asText(goods.odds_title),
+    is_use: isUse,
+    odds_title: oddsTitle,
     gl: asAmount(goods.gl),
+    goodsImage: base.goods_image,
+    goodsTitleText: base.goods_title_text,
+    goodsPrice: base.goods_price,
+    isUse,
+    oddsTitle,
     raw: goods,
   }
 }
 
-/** Reads a pool detail; the box's own record and the top level stand in for each other. */
+/**
+ * Reads a pool detail; the box's own record and the top level stand in for each
+ * other: the page id is `id`, else `box_info.id`; the box number `box_info.xiang_number`,
+ * else `xiang_number`, else `count`; the number of boxes `box_info.count`, else
+ * `total_box_count`, else `count`; sold `box_info.sales` and left `box_info.yfs_count`.
+ */
 export function normalizeWelfarePoolDetail(raw: unknown): WelfarePoolDetail {
   const top = asRecord(raw)
   const box = asRecord(top.box_info)

@@ -24,12 +24,15 @@ export interface RoomParticipant {
   nickname: string
 }
 
+/** `prize_type` of a goods: the unit its value is shown in. */
+export type RoomPrizeType = number
+
 export interface RoomGoods {
   image: string
   name: string
   stock: number
   value: number
-  prize_type: number
+  prize_type: RoomPrizeType
   prize_level: { name: string }
 }
 

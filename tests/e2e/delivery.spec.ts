@@ -41,7 +41,7 @@ test.describe('delivery', () => {
     await expect(delivery(page).locator('.delivery__row').filter({ hasText: '运费' })).toContainText(/￥\d/)
     await expect(delivery(page).getByRole('radio')).toHaveCount(3)
     await expect(delivery(page).getByRole('radio', { checked: true })).toContainText('支付宝支付')
-    await expect(delivery(page).getByText('满5件包邮，不足5件需支付运费。')).toBeVisible()
+    await expect(delivery(page).getByText('运费10元，满5件包邮。')).toBeVisible()
     await delivery(page).getByRole('textbox', { name: '备注信息' }).fill('请用纸箱包装')
     await screenshot(page, 'delivery-no-address')
 

@@ -68,6 +68,17 @@ async function confirmRedraw(page: Page): Promise<void> {
   await page.locator('.app-modal').getByRole('button', { name: '重抽' }).click()
 }
 
+/** A new open pack of another member, so parallel tests never fill the same one; answers its id. */
+export async function packOfAnother(page: Page, remark = '周末福利，人满就开！'): Promise<string> {
+  const other = await page.request.post('/api/login/mobile_login', { data: { mobile: freshMobile(), captcha: '123456' } })
+  const token = ((await other.json()) as { data: { token: string } }).data.token.replace(/^Bearer\s*/i, '')
+  const created = await page.request.post('/api/member/create_gift_pack', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { money: '30', nums: 5, remark, lottery_mode: 0 },
+  })
+  return String(((await created.json()) as { data: { id: number } }).data.id)
+}
+
 async function createPack(page: Page): Promise<void> {
   await frame(page, `${PACKS}/RewardPackage`).getByRole('button', { name: '塞入红包' }).click()
   await page.locator('.app-modal').getByRole('button', { name: '确认' }).click()
@@ -85,7 +96,9 @@ export const accountScreens: Screen[] = [
     },
     // The stored record stays on screen.
     kept: (page) => expect(frame(page, `${USER}/vip/vip`).locator('.vip-card__level')).toHaveText('VIP0'),
-    retry: (page) => page.reload(),
+    retry: async (page) => {
+      await page.reload()
+    },
     recovered: (page) => expect(frame(page, `${USER}/vip/vip`).getByText('还需 480 经验升至VIP1')).toBeVisible(),
   },
   {
@@ -117,7 +130,9 @@ export const accountScreens: Screen[] = [
       await openRoute(page, `${USER}/coupons`)
     },
     kept: (page) => expect(frame(page, `${USER}/coupons`).getByText('暂无优惠券')).toBeVisible(),
-    retry: (page) => page.reload(),
+    retry: async (page) => {
+      await page.reload()
+    },
     recovered: (page) => expect(frame(page, `${USER}/coupons`).getByText('满30减5元券')).toBeVisible(),
   },
   {
@@ -129,7 +144,9 @@ export const accountScreens: Screen[] = [
       await loginAs(page)
       await openRoute(page, `${USER}/Message/Message`)
     },
-    retry: (page) => page.reload(),
+    retry: async (page) => {
+      await page.reload()
+    },
     recovered: (page) => expect(frame(page, `${USER}/Message/Message`).locator('.notice')).toHaveCount(5),
   },
   {
@@ -160,7 +177,9 @@ export const accountScreens: Screen[] = [
       await openRoute(page, `${USER}/MyCard/MyCard`)
     },
     kept: (page) => expect(frame(page, `${USER}/MyCard/MyCard`).getByText('暂无道具卡')).toBeVisible(),
-    retry: (page) => page.reload(),
+    retry: async (page) => {
+      await page.reload()
+    },
     recovered: (page) => expect(frame(page, `${USER}/MyCard/MyCard`).getByText('限定重抽卡')).toBeVisible(),
   },
   {
@@ -209,10 +228,7 @@ export const accountScreens: Screen[] = [
     ask: (page) => frame(page, PROFILE).getByRole('button', { name: '保存' }).click(),
     kept: (page) => expect(frame(page, PROFILE).getByPlaceholder('请输入昵称')).toHaveValue('盲盒收藏家'),
     retry: (page) => frame(page, PROFILE).getByRole('button', { name: '保存' }).click(),
-    async recovered(page, ctx) {
-      await expect(toast(page)).toHaveText('保存成功')
-      void ctx
-    },
+    recovered: (page) => expect(toast(page)).toHaveText('保存成功'),
   },
   {
     name: 'team',
@@ -305,7 +321,9 @@ export const accountScreens: Screen[] = [
       await openRoute(page, `${PACKS}/RewardPackageDetail?id=9003`)
     },
     kept: (page) => expect(frame(page, `${PACKS}/RewardPackageDetail`).getByRole('alert')).toHaveText('网络请求失败'),
-    retry: (page) => page.reload(),
+    retry: async (page) => {
+      await page.reload()
+    },
     recovered: (page) => expect(frame(page, `${PACKS}/RewardPackageDetail`).getByText('欧气传递')).toBeVisible(),
   },
   {
@@ -314,8 +332,9 @@ export const accountScreens: Screen[] = [
     reachesServer: true,
     says: SAYS,
     async open(page) {
+      const id = await packOfAnother(page)
       await loginAs(page)
-      await openRoute(page, `${PACKS}/RewardPackageDetail?id=9001&from=share`)
+      await openRoute(page, `${PACKS}/RewardPackageDetail?id=${id}&from=share`)
       await expect(page.getByRole('dialog', { name: '加入赏包' })).toBeVisible()
     },
     ask: (page) => page.getByRole('dialog', { name: '加入赏包' }).getByRole('button', { name: '立即加入' }).click(),
@@ -323,7 +342,7 @@ export const accountScreens: Screen[] = [
     retry: (page) => page.getByRole('dialog', { name: '加入赏包' }).getByRole('button', { name: '立即加入' }).click(),
     async recovered(page) {
       await expect(toast(page)).toHaveText('参与成功，人满即开奖')
-      await expect(frame(page, `${PACKS}/RewardPackageDetail`).locator('.pack-join')).toHaveCount(3)
+      await expect(frame(page, `${PACKS}/RewardPackageDetail`).locator('.pack-join')).toHaveCount(1)
     },
   },
   {

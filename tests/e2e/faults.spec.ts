@@ -1,6 +1,9 @@
-import type { Page, Route } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
 import { BACKPACK, DELIVERY, addAddress, api, backpack, memberConfig, prizeCells, scrollToEnd } from './backpack-helpers'
+import { welfareScreens } from './welfare-faults'
+import { walletScreens } from './wallet-fault-screens'
+import { accountScreens } from './faults-account'
 
 // Each main-road screen under each network fault: the user is told, nothing
 // entered or selected is lost, a way to try again works, and a pay or delivery
@@ -20,6 +23,7 @@ const RESULT = '/subpkg-mall/pages/pay/pay-result'
 
 const NO_ANSWER = '网络请求失败，请检查网络'
 const STATUS_500 = '服务器内部错误'
+const PAY_NO_ANSWER = '网络异常，请稍后重试，不会重复扣款'
 
 const toast = (page: Page) => page.locator('.van-toast__text').last()
 const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
@@ -38,6 +42,8 @@ interface Screen {
   /** The client's time-out of the call. */
   timeoutMs?: number
   says: { status: string; noAnswer: string }
+  /** Where the screen says it, when not in a toast (the presentation holds the app's toasts and speaks in its modal). */
+  saysIn?: (page: Page) => Locator
   /** Brings the screen up; a screen that makes the call as it opens has `asksOnOpen`. */
   open(page: Page, ctx: Context): Promise<void>
   asksOnOpen?: boolean
@@ -109,6 +115,10 @@ const DIY = '/subpkg-home/pages/diyBox/diyBox'
 const POOL_LIST = '/subpkg-home/pages/welfare-pool/welfare-pool'
 const POOL_DETAIL = '/subpkg-home/pages/welfare-pool/welfare-pool-detail?id=7002'
 const GIFT = '/subpkg-home/pages/newcomer-gift/newcomer-gift'
+const PAIR_GAME = '/subpkg-home/pages/pair-match/pair-detail?id=10402'
+const PAIR_LIST = '/subpkg-home/pages/pair-match/pair-list'
+const PAIR_GOODS = '/subpkg-home/pages/pair-match/goods-list?id=10402'
+const PAIR_RECORDS = '/subpkg-home/pages/pair-match/prize-list?id=10402'
 
 async function pointsOf(page: Page, login: LoggedIn): Promise<number> {
   const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
@@ -127,8 +137,29 @@ async function pickDiyGoods(page: Page, picker: '选择心仪大奖' | '选择�
 const YFS = '/subpkg-home/pages/yiFanDetail/yiFanDetail?id=10101'
 const QJ = '/subpkg-home/pages/quanJuDetail/quanJuDetail?id=11601'
 const boxNumber = (page: Page, route: string) => frame(page, route).getByLabel('箱号')
+const TOWER = '/subpkg-home/pages/towerDetail/towerDetail?id=12003'
+const TOWER_PLAY = '/subpkg-home/pages/towerDetailBuy/towerDetailBuy?box_id=12003'
+
+/** One ticket on card 1 of the tower, its sheet open on Zeph钻 with the agreement ticked. */
+async function towerSheetReady(page: Page, ctx: Context): Promise<void> {
+  ctx.login = await loginAs(page)
+  await memberConfig(page, ctx.login, { tower_cards: 'win' })
+  ctx.before = await balanceOf(page, ctx.login)
+  await openRoute(page, TOWER_PLAY)
+  await frame(page, TOWER_PLAY).getByRole('listitem').first().getByRole('button', { name: '增加' }).click()
+  await towerSheetAgain(page)
+}
+
+async function towerSheetAgain(page: Page): Promise<void> {
+  await frame(page, TOWER_PLAY).getByRole('button', { name: /^购买门票/ }).click()
+  await sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' }).click()
+}
+
+const towerPay = (page: Page) => sheet(page).getByRole('button', { name: /^确认以上信息确认支付/ })
 
 const screens: Screen[] = [
+  ...walletScreens,
+  ...accountScreens,
   {
     name: 'login',
     call: path('/api/login/mobile_login'),
@@ -186,7 +217,11 @@ const screens: Screen[] = [
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
     asksOnOpen: true,
     open: (page) => openRoute(page, BOX),
-    kept: (page) => expect(frame(page, BOX).getByRole('alert')).toContainText('盒子加载失败'),
+    async kept(page) {
+      await expect(frame(page, BOX).getByRole('alert')).toContainText('盒子加载失败')
+      // Plain words, never the client's own texts.
+      await expect(frame(page, BOX).getByRole('alert')).not.toContainText(/HTTP \d|request:fail/)
+    },
     retry: (page) => frame(page, BOX).getByRole('button', { name: '重新加载' }).click(),
     async recovered(page) {
       await expect(frame(page, BOX).locator('.box-detail__title')).not.toBeEmpty()
@@ -198,7 +233,8 @@ const screens: Screen[] = [
     name: 'purchase sheet',
     call: path('/api/pay/go_pay'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: '网络异常' },
+    // The order may have been made: no answer is not called a failure, and the next tap asks about it.
+    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
     open: drawReady,
     ask: (page) => payButton(page).click(),
     async kept(page) {
@@ -218,6 +254,7 @@ const screens: Screen[] = [
     reachesServer: true,
     timeoutMs: 60000,
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    saysIn: (page) => page.locator('.app-modal .van-dialog__message'),
     open: drawReady,
     ask: (page) => payButton(page).click(),
     kept: (page) => expect(page.locator('.app-modal')).toBeVisible(),
@@ -323,7 +360,8 @@ const screens: Screen[] = [
     name: 'delivery',
     call: path('/api/order/apply_deliver'),
     reachesServer: true,
-    says: { status: '提交失败', noAnswer: '提交失败' },
+    // The delivery may have been made: the status is the client's text, and no answer is not called a failure.
+    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await addAddress(page, ctx.login)
@@ -483,6 +521,79 @@ const screens: Screen[] = [
     recovered: (page) => expect(frame(page, GIFT).getByRole('button', { name: '一键领取' })).toBeEnabled(),
   },
   {
+    name: 'pair-match game',
+    call: path('/api/common/get_blind_box_goods'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, PAIR_GAME)
+    },
+    kept: (page) => expect(frame(page, PAIR_GAME).getByRole('button', { name: '开始游戏' })).toBeDisabled(),
+    retry: (page) => frame(page, PAIR_GAME).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, PAIR_GAME).getByRole('button', { name: '开始游戏' })).toBeEnabled(),
+  },
+  {
+    name: 'pair-match wish',
+    call: path('/api/blind_box/choose_wish_goods'),
+    reachesServer: true,
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, PAIR_GAME)
+      await frame(page, PAIR_GAME).getByRole('button', { name: '开始游戏' }).click()
+      const coins = sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })
+      await expect(coins).toContainText(/使用\d/)
+      if ((await coins.getAttribute('aria-checked')) !== 'true') await coins.click()
+      await sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' }).click()
+      await payButton(page).click()
+      await page.getByRole('dialog', { name: '许愿' }).getByRole('option').first().click()
+    },
+    ask: (page) => page.getByRole('dialog', { name: '许愿' }).getByRole('button', { name: '许愿' }).click(),
+    async kept(page) {
+      await expect(page.getByRole('dialog', { name: '许愿' })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '许愿' }).getByRole('option', { selected: true })).toHaveCount(1)
+    },
+    retry: (page) => page.getByRole('dialog', { name: '许愿' }).getByRole('button', { name: '许愿' }).click(),
+    recovered: (page) => expect(frame(page, PAIR_GAME).getByRole('button', { name: /^卡牌\d+$/ })).toHaveCount(9),
+  },
+  {
+    name: 'pair-match list',
+    call: path('/api/common/get_blind_box_by_type'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, PAIR_LIST)
+    },
+    retry: (page) => frame(page, PAIR_LIST).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, PAIR_LIST).getByText('马上买').first()).toBeVisible(),
+  },
+  {
+    name: 'pair-match goods list',
+    call: path('/api/blind_box/box_match_guarantee_goods'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, PAIR_GOODS)
+    },
+    retry: (page) => frame(page, PAIR_GOODS).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, PAIR_GOODS).getByText('12 碰')).toBeVisible(),
+  },
+  {
+    name: 'pair-match win records',
+    call: path('/api/prize_record/get_prize_records'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, PAIR_RECORDS)
+    },
+    retry: (page) => frame(page, PAIR_RECORDS).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, PAIR_RECORDS).locator('.pair-record').first()).toBeVisible(),
+  },
+  {
     name: 'numbered box',
     call: path('/api/blind_box/get_yfs_box_detail'),
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
@@ -530,6 +641,39 @@ const screens: Screen[] = [
     recovered: (page) => expect(page.getByRole('dialog', { name: '中奖记录' }).locator('.record-line').first()).toBeVisible(),
   },
   {
+    name: 'tower detail',
+    call: path('/api/blind_box/tower_box_detail'),
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    asksOnOpen: true,
+    async open(page) {
+      await loginAs(page)
+      await openRoute(page, TOWER)
+    },
+    kept: (page) => expect(frame(page, TOWER).locator('.tower-detail__floor')).toHaveCount(0),
+    retry: (page) => frame(page, TOWER).getByRole('button', { name: '重新加载' }).click(),
+    recovered: (page) => expect(frame(page, TOWER).locator('.tower-detail__floor').first()).toBeVisible(),
+  },
+  {
+    name: 'tower order sheet',
+    call: path('/api/blind_box/tower_pay'),
+    reachesServer: true,
+    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    open: towerSheetReady,
+    ask: (page) => towerPay(page).click(),
+    kept: (page) => expect(frame(page, TOWER_PLAY).getByRole('textbox', { name: '第1张门票数量' })).toHaveValue('1'),
+    async retry(page) {
+      await towerSheetAgain(page)
+      await towerPay(page).click()
+    },
+    async recovered(page, ctx) {
+      await expect(page.getByRole('dialog', { name: '翻牌结果' })).toBeVisible()
+      // The first post made the order; the retry with its key made no second one.
+      const box = await page.request.post('/api/blind_box/tower_box_detail', { data: { box_id: 12003 } })
+      const price = Number(((await box.json()) as { data: { price: string } }).data.price)
+      expect(Math.round((ctx.before! - (await balanceOf(page, ctx.login!))) * 100)).toBe(Math.round(price * 10 * 100))
+    },
+  },
+  {
     name: 'global box',
     call: path('/api/blind_box/get_yfs_box_detail'),
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
@@ -545,6 +689,7 @@ const screens: Screen[] = [
       await expect(frame(page, QJ).getByRole('button', { name: '1抽' })).toBeEnabled()
     },
   },
+  ...welfareScreens,
 ]
 
 /** Breaks the next matching call as the fault says; resolves once the call has met the fault. */
@@ -591,7 +736,7 @@ for (const screen of screens) {
         await broken.hit
         if (fault === 'an answer stalled past the time-out') await page.clock.fastForward(screen.timeoutMs ?? 15000)
 
-        await expect(toast(page)).toHaveText(fault === 'a 500 answer' ? screen.says.status : screen.says.noAnswer)
+        await expect(screen.saysIn?.(page) ?? toast(page)).toHaveText(fault === 'a 500 answer' ? screen.says.status : screen.says.noAnswer)
         await screen.kept?.(page, ctx)
         if (fault === 'going offline and back') {
           await screenshot(page, `fault-${screen.name.replace(/\W+/g, '-')}-offline`)

@@ -66,6 +66,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png` })
 }
 
+/** A screenshot once popups have finished moving and toasts have gone: the settled screen. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+      ![...document.querySelectorAll('.van-toast')].some((toast) => getComputedStyle(toast).display !== 'none'),
+  )
+  await screenshot(page, name)
+}
+
+/** Sets sandbox switches for one member only (see sandbox/config.ts). */
+export async function memberSwitches(page: Page, login: LoggedIn, values: Record<string, unknown>): Promise<void> {
+  await page.request.post('/__sandbox/config', { data: { member: login.member.id, ...values } })
+}
+
 /**
  * A start with only the home tab on screen: consent given earlier, the start-up
  * adverts ticked off for today and no newcomer coupons on offer.

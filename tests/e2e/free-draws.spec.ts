@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
 
 // The welfare pool's free draws and the newcomer gift page, as a user.
 const LIST = '/subpkg-home/pages/welfare-pool/welfare-pool'
@@ -11,22 +11,9 @@ const frame = (page: Page, route: string) => page.locator(`[data-route="${route}
 const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
 const modal = (page: Page) => page.locator('.app-modal')
 
-async function settled(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-      ![...document.querySelectorAll('.van-toast')].some((toast) => getComputedStyle(toast).display !== 'none'),
-  )
-  await screenshot(page, name)
-}
-
-async function memberConfig(page: Page, login: LoggedIn, values: Record<string, unknown>) {
-  await page.request.post('/__sandbox/config', { data: { member: login.member.id, ...values } })
-}
-
 async function freeMember(page: Page, chances = 2): Promise<LoggedIn> {
   const login = await loginAs(page)
-  await memberConfig(page, login, { welfare_pool_chances: chances })
+  await memberSwitches(page, login, { welfare_pool_chances: chances })
   await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))
   return login
 }
@@ -45,7 +32,7 @@ test.describe('welfare pool', () => {
     await openRoute(page, LIST)
     const list = frame(page, LIST)
     await expect(list.getByRole('button', { name: '新人福利池' })).toBeVisible()
-    await settled(page, 'welfare-pool-list')
+    await settledScreenshot(page, 'welfare-pool-list')
     await page.mouse.wheel(0, 4000)
     await expect(list.getByText('没有更多了')).toBeVisible()
     await list.getByRole('button', { name: '敬请期待' }).click()
@@ -62,14 +49,14 @@ test.describe('welfare pool', () => {
     const detail = frame(page, DETAIL)
     await expect(detail.getByText('剩余19/19发')).toBeVisible()
     await expect(detail.getByText('库存：').first()).toBeVisible()
-    await settled(page, 'welfare-pool-detail')
+    await settledScreenshot(page, 'welfare-pool-detail')
     await detail.getByRole('button', { name: '抽3次' }).click()
     await expect(page.getByText('抽奖次数不足')).toBeVisible()
     expect(joins.count).toBe(0)
     await detail.getByRole('button', { name: '抽1次' }).dblclick()
     await expect(result(page)).toBeVisible()
     await expect(result(page).locator('.prize-card')).toHaveCount(1)
-    await settled(page, 'welfare-pool-result')
+    await settledScreenshot(page, 'welfare-pool-result')
     expect(joins.count).toBe(1)
     await result(page).getByRole('button', { name: '确定' }).click()
     await expect(detail.getByText('剩余18/19发')).toBeVisible()
@@ -116,7 +103,7 @@ test.describe('welfare pool', () => {
     await expect(detail.getByText('剩余19/19发')).toBeVisible()
     await detail.getByRole('button', { name: '抽1次' }).click()
     await expect(modal(page)).toContainText('抽奖结果确认中，请稍后在背包查看')
-    await settled(page, 'welfare-pool-no-answer')
+    await settledScreenshot(page, 'welfare-pool-no-answer')
     await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(detail.getByText('剩余19/19发')).toBeVisible()
     expect(joins.count).toBe(1)
@@ -139,7 +126,7 @@ test.describe('welfare pool', () => {
 
   test('a refused draw shows the shop\'s message and goes back', async ({ page }) => {
     const login = await freeMember(page, 2)
-    await memberConfig(page, login, { welfare_pool_join_fail: 'refuse' })
+    await memberSwitches(page, login, { welfare_pool_join_fail: 'refuse' })
     await openRoute(page, LIST)
     await frame(page, LIST).getByRole('button', { name: '新人福利池' }).click()
     await frame(page, DETAIL).getByRole('button', { name: '抽1次' }).click()
@@ -163,14 +150,14 @@ test.describe('newcomer gift', () => {
     await expect(gift.getByText('8.8折')).toBeVisible()
     await expect(gift.getByText('(满30元可用)')).toBeVisible()
     await expect(gift.getByText('福利三：新人买一送一')).toBeVisible()
-    await settled(page, 'newcomer-gift')
+    await settledScreenshot(page, 'newcomer-gift')
     // The list is read again after the claim: that read fails, the claim still shows.
     let reads = 0
     await page.route('**/api/common/get_coupon**', (route) => (++reads === 1 ? route.fulfill({ status: 500, body: '' }) : route.continue()))
     await gift.getByRole('button', { name: '一键领取' }).dblclick()
     await expect(page.getByText('领取成功')).toBeVisible()
     await expect(gift.getByRole('button', { name: '已领取' })).toBeDisabled()
-    await settled(page, 'newcomer-gift-claimed')
+    await settledScreenshot(page, 'newcomer-gift-claimed')
     expect(claims.count).toBe(1)
 
     await gift.getByRole('button', { name: /森林精灵无限赏/ }).click()

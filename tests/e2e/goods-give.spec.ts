@@ -129,6 +129,22 @@ test.describe('goods detail and order confirmation', () => {
   })
 })
 
+test('an exchange that succeeded is not offered again when the record refresh after it fails', async ({ page }) => {
+  await loginAs(page)
+  const posts = postsTo(page, '/api/integral_points_coupon/exchange')
+  await openRoute(page, '/pages/mall/mall')
+  await page.route('**/api/member/get_user_info', (route) => route.fulfill({ status: 500, body: '' }))
+  await openRoute(page, `${DETAIL}?id=4001&type=0`)
+  const detail = frame(page, DETAIL)
+  await expect(detail.locator('.goods-detail__price')).toHaveText('500积分')
+  await detail.getByRole('button', { name: '立即兑换' }).click()
+  // Still busy after the exchange: a second tap does nothing.
+  await expect(detail.locator('.goods-detail__action')).toHaveClass(/van-button--loading/)
+  await detail.locator('.goods-detail__action').click({ force: true })
+  await expect(page).toHaveURL(/#\/pages\/mall\/mall$/)
+  expect(posts).toHaveLength(1)
+})
+
 test.describe('giving prizes', () => {
   test('two prizes given to a second member leave the backpack and show in both logs; one gift for a double tap', async ({ page, browser }) => {
     const giver = await loginAs(page)

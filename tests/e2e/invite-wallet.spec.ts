@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
+import { packOfAnother } from './faults-account'
 import { test, expect, freshMobile, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
 
 // Invitation and its poster, reward packs, withdrawal, real name and the
@@ -139,9 +140,10 @@ test.describe('reward packs', () => {
   })
 
   test('joins a pack from a share link, and cannot join a full one', async ({ page }) => {
+    const id = await packOfAnother(page)
     await loginAs(page)
     const route = `${PACKS}/RewardPackageDetail`
-    await openRoute(page, `${route}?id=9001&from=share`)
+    await openRoute(page, `${route}?id=${id}&from=share`)
     const detail = frame(page, route)
     const popup = page.getByRole('dialog', { name: '加入赏包' })
     await expect(popup).toBeVisible()
@@ -151,8 +153,8 @@ test.describe('reward packs', () => {
     await popup.getByRole('button', { name: '立即加入' }).dblclick()
     await expect(toast(page)).toHaveText('参与成功，人满即开奖')
     await expect(popup).toBeHidden()
-    await expect(detail.getByText('3人', { exact: true })).toBeVisible()
-    await expect(detail.locator('.pack-join')).toHaveCount(3)
+    await expect(detail.getByText('1人', { exact: true })).toBeVisible()
+    await expect(detail.locator('.pack-join')).toHaveCount(1)
     await settled(page)
     await screenshot(page, 'reward-pack-detail')
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
 
 // Seeded series: 10107 a numbered box at 9.9 a draw, 10101 a series of five at
 // 6.6, 10105 a box whose B grade has 24 records; 11607 a global box at 6.6;
@@ -11,19 +11,6 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
 const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
 const goodsDetail = (page: Page) => page.getByRole('dialog', { name: '赏品详情' })
 const boxNumber = (page: Page) => page.getByLabel('箱号')
-
-async function settled(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-      ![...document.querySelectorAll('.van-toast')].some((toast) => getComputedStyle(toast).display !== 'none'),
-  )
-  await screenshot(page, name)
-}
-
-async function memberConfig(page: Page, login: LoggedIn, values: Record<string, unknown>) {
-  await page.request.post('/__sandbox/config', { data: { member: login.member.id, ...values } })
-}
 
 async function balance(page: Page, login: LoggedIn): Promise<number> {
   const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
@@ -44,7 +31,7 @@ async function payWithCoins(page: Page, shot?: string) {
   await expect(pay).toBeVisible()
   const tick = sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  if (shot) await settled(page, shot)
+  if (shot) await settledScreenshot(page, shot)
   await pay.click()
   await expect(sheet(page)).toBeHidden()
 }
@@ -57,18 +44,18 @@ async function leftDraws(page: Page): Promise<number> {
 test.describe('numbered box', () => {
   test('draws five with coins, reveals them and shows the stock that is left', async ({ page }) => {
     const login = await loginAs(page)
-    await memberConfig(page, login, { open_top: '0' })
+    await memberSwitches(page, login, { open_top: '0' })
     await openRoute(page, `${YFS}?id=10107`)
     await expect(page.getByRole('heading', { name: '赛博都市一番赏' })).toBeVisible()
     await expect(boxNumber(page)).toHaveText('1 / 3')
     await expect(page.getByRole('button', { name: /终极赏/ })).toBeVisible()
     const before = await leftDraws(page)
-    await settled(page, 'yfs-page')
+    await settledScreenshot(page, 'yfs-page')
 
     // The last prize opens the goods detail with its own line.
     await page.getByRole('button', { name: /终极赏珍藏版/ }).click()
     await expect(goodsDetail(page).getByText('最后一名获得')).toBeVisible()
-    await settled(page, 'yfs-goods-detail-last')
+    await settledScreenshot(page, 'yfs-goods-detail-last')
     await goodsDetail(page).getByRole('button', { name: '关闭' }).click()
 
     await setAnimation(page, '3')
@@ -77,7 +64,7 @@ test.describe('numbered box', () => {
     await payWithCoins(page, 'yfs-sheet')
     await expect(result(page)).toBeVisible()
     await expect(result(page).locator('.prize-card__name')).toHaveCount(5)
-    await settled(page, 'yfs-result')
+    await settledScreenshot(page, 'yfs-result')
     await result(page).getByRole('button', { name: '确定' }).click()
     await expect(result(page)).toBeHidden()
     await expect.poll(() => leftDraws(page)).toBe(before - 5)
@@ -101,7 +88,7 @@ test.describe('numbered box', () => {
     // The sheet sells the box on screen.
     await page.getByRole('button', { name: '1抽' }).click()
     await expect(sheet(page)).toBeVisible()
-    await settled(page, 'yfs-series-end-sheet')
+    await settledScreenshot(page, 'yfs-series-end-sheet')
   })
 
   test('sells nothing while another box of the series is on its way', async ({ page }) => {
@@ -131,7 +118,7 @@ test.describe('numbered box', () => {
     const records = page.getByRole('dialog', { name: '中奖记录' })
     await records.getByRole('tab', { name: 'B赏' }).click()
     await expect(records.locator('.record-line')).toHaveCount(20)
-    await settled(page, 'yfs-records')
+    await settledScreenshot(page, 'yfs-records')
     await records.getByTestId('records-scroll').evaluate((view) => view.scrollTo(0, view.scrollHeight))
     await expect(records.locator('.record-line')).toHaveCount(24)
     await expect(records.getByText('没有更多了')).toBeVisible()
@@ -146,11 +133,11 @@ test.describe('numbered box', () => {
 test.describe('global box', () => {
   test('a draw shows the result at once and moves the empty streak', async ({ page }) => {
     const login = await loginAs(page)
-    await memberConfig(page, login, { open_top: '1' })
+    await memberSwitches(page, login, { open_top: '1' })
     await openRoute(page, `${QJ}?id=11607`)
     await expect(page.getByText('连空进度：0/10')).toBeVisible()
     await expect(page.getByText('参考价：￥').first()).toBeVisible()
-    await settled(page, 'qj-page')
+    await settledScreenshot(page, 'qj-page')
     // The reel setting and a top prize are both skipped on this page.
     await setAnimation(page, '1')
     await page.getByRole('button', { name: '1抽' }).click()
@@ -158,7 +145,7 @@ test.describe('global box', () => {
     await expect(result(page)).toBeVisible()
     await expect(page.getByRole('button', { name: '跳过', exact: true })).toHaveCount(0)
     const grade = (await result(page).locator('.prize-card').first().textContent()) ?? ''
-    await settled(page, 'qj-result')
+    await settledScreenshot(page, 'qj-result')
     await result(page).getByRole('button', { name: '确定' }).click()
     await expect(page.getByText(grade.includes('A赏') ? '连空进度：0/10' : '连空进度：1/10')).toBeVisible()
   })
@@ -170,7 +157,7 @@ test.describe('global box', () => {
     await expect(goodsDetail(page)).toBeVisible()
     await expect(goodsDetail(page).getByText('赏品列表')).toBeVisible()
     await expect(goodsDetail(page).locator('.box-list__item').first()).toBeVisible()
-    await settled(page, 'qj-box-in-box')
+    await settledScreenshot(page, 'qj-box-in-box')
     await goodsDetail(page).getByRole('button', { name: '关闭' }).click()
     // An ordinary goods shows its reference price.
     await page.locator('.goods-card').nth(1).click()
@@ -182,5 +169,5 @@ test('the pachinko screen shows its machine', async ({ page }) => {
   await openRoute(page, '/subpkg-home/pages/pachinko/pachinko')
   await expect(page.getByRole('img', { name: '弹珠机' })).toBeVisible()
   await expect(page.getByText('100', { exact: true })).toBeVisible()
-  await settled(page, 'pachinko')
+  await settledScreenshot(page, 'pachinko')
 })

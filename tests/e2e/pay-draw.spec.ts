@@ -171,3 +171,198 @@ test.describe('paying for draws', () => {
     await settled(page, 'pay-result-ten')
   })
 })
+
+/** Keeps every toast text the page shows, so a test can say which never appeared. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('.van-toast__text')) {
+        const text = node.textContent?.trim() ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+async function balanceOf(page: Page, login: LoggedIn): Promise<number> {
+  const info = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
+  return ((await info.json()) as { data: { balance: number } }).data.balance
+}
+
+test.describe('paying for draws when answers go missing', () => {
+  test('a lost booking answer, then "取消": the shop says it was paid, so the prizes are revealed and nothing is charged twice', async ({ page }) => {
+    const toasts = await recordToasts(page)
+    const login = await loginAs(page)
+    await memberConfig(page, login, { open_lag: 0, open_top: '0' })
+    const posts: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/pay/go_pay')) posts.push(request.postData() ?? '')
+    })
+    await openBox(page)
+    await setAnimation(page, '3')
+    await page.getByRole('button', { name: '单抽' }).click()
+    await setDeduction(page, false)
+    await sheet(page).getByRole('radio', { name: '支付宝支付', exact: true }).click()
+    await agree(page)
+    // The booking reaches the shop, but its answer is lost on the way back.
+    await page.route('**/api/pay/sandbox_book', async (route) => {
+      await route.fetch()
+      await route.abort()
+    }, { times: 1 })
+    await sheet(page).getByRole('button', { name: '立即支付 ￥59' }).click()
+    const app = page.getByRole('dialog', { name: '模拟支付' })
+    await app.getByRole('button', { name: '确认支付' }).click()
+    await expect(app).toContainText('网络异常')
+    await app.getByRole('button', { name: '取消' }).click()
+    await expect(result(page).locator('.prize-card')).toHaveCount(1)
+    expect(await toasts()).not.toContain('支付取消')
+    expect(await toasts()).not.toContain('支付失败')
+    expect(posts).toHaveLength(1)
+    expect(await balanceOf(page, login)).toBe(888.5)
+  })
+
+  test('a lost full-coin answer, the sheet closed and opened again: the shop says it was paid, and the coins are taken once', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberConfig(page, login, { open_lag: 0, open_top: '0' })
+    await openBox(page)
+    await setAnimation(page, '3')
+    await page.getByRole('button', { name: '单抽' }).click()
+    await setDeduction(page, true)
+    await agree(page)
+    await page.route('**/api/pay/go_pay', async (route) => {
+      await route.fetch()
+      await route.abort()
+    }, { times: 1 })
+    await sheet(page).getByRole('button', { name: '已抵扣，需付 0 元' }).click()
+    await expect(page.locator('.van-toast__text').last()).toHaveText('网络异常，请稍后重试，不会重复扣款')
+    await sheet(page).getByRole('button', { name: '关闭' }).click()
+    await expect(sheet(page)).toBeHidden()
+    await page.getByRole('button', { name: '单抽' }).click()
+    await expect(result(page).locator('.prize-card')).toHaveCount(1)
+    // 59 yuan at 10 Zeph钻 a yuan, taken once.
+    expect(await balanceOf(page, login)).toBe(298.5)
+  })
+
+  test('the aggregated channel pays in its own page; the app says so and checks the order when the user comes back', async ({ page, context }) => {
+    const login = await loginAs(page)
+    await memberConfig(page, login, { open_lag: 0, open_top: '0', app_juhepay_status: '1' })
+    await context.route('https://juhepay.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>收银台</p>' }))
+    let payData = ''
+    page.on('response', async (response) => {
+      if (response.url().includes('/api/pay/go_pay')) payData = ((await response.json()) as { data: { pay_data: string } }).data.pay_data
+    })
+    await openBox(page)
+    await setAnimation(page, '3')
+    await page.getByRole('button', { name: '单抽' }).click()
+    await setDeduction(page, false)
+    await sheet(page).getByRole('radio', { name: '聚合支付宝' }).click()
+    await agree(page)
+    const opened = context.waitForEvent('page')
+    await sheet(page).getByRole('button', { name: '立即支付 ￥59' }).click()
+    const cashier = await opened
+    await expect(page.locator('.van-toast__text').last()).toHaveText('请在打开的页面完成支付，完成后返回本页')
+    // Paid in the cashier page, then back to the app.
+    const tradeNo = new URL(payData).searchParams.get('trade_no')
+    await page.request.post('/api/pay/sandbox_book', { data: { trade_no: tradeNo } })
+    await cashier.close()
+    await page.bringToFront()
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect(result(page).locator('.prize-card')).toHaveCount(1)
+  })
+
+  test('a stalled open call can be left after a few seconds, and no "订单不存在" shows while the booking is awaited', async ({ page }) => {
+    const toasts = await recordToasts(page)
+    const login = await loginAs(page)
+    await memberConfig(page, login, { open_lag: 1, open_top: '0' })
+    await openBox(page)
+    await setAnimation(page, '3')
+    await page.getByRole('button', { name: '单抽' }).click()
+    await setDeduction(page, false)
+    await sheet(page).getByRole('radio', { name: '微信支付' }).click()
+    await agree(page)
+    await sheet(page).getByRole('button', { name: '立即支付 ￥59' }).click()
+    await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' }).click()
+    // The first answer is "订单不存在"; the retry 3 s later never comes back.
+    await page.route('**/api/blind_box/open', () => undefined, { times: 1 })
+    const waiting = page.getByRole('status').filter({ hasText: '开赏中' })
+    await expect(waiting.getByRole('button', { name: '稍后再看' })).toBeVisible({ timeout: 12000 })
+    await settled(page, 'pay-open-stalled')
+    await waiting.getByRole('button', { name: '稍后再看' }).click()
+    await expect(page.locator('.van-toast__text').last()).toHaveText('奖品已存入背包「宝箱」，可稍后前往开奖')
+    await expect(waiting).toBeHidden()
+    expect(await toasts()).not.toContain('订单不存在')
+  })
+
+  test('a refused full-coin payment reads the balances again', async ({ page }) => {
+    const login = await loginAs(page)
+    await openBox(page)
+    await page.getByRole('button', { name: '单抽' }).click()
+    await setDeduction(page, true)
+    await agree(page)
+    await expect(sheet(page).getByRole('button', { name: '已抵扣，需付 0 元' })).toBeVisible()
+    // Another tab spends 590 of the 888.5 Zeph钻 meanwhile.
+    const spend = await page.request.post('/api/pay/go_pay', {
+      headers: { Authorization: `Bearer ${login.token}` },
+      data: { boxid: String(BOX_ID), num: 1, paymode: 'balance', price: 59, isPayC: 0, payC_tye: 0, client: 2, currentCoupon_id: null },
+    })
+    expect(((await spend.json()) as { code: number }).code).toBe(8)
+    await sheet(page).getByRole('button', { name: '已抵扣，需付 0 元' }).click()
+    await expect(page.locator('.van-toast__text').last()).toHaveText('Zeph钻余额不足')
+    await expect(sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })).toContainText('使用298.5Zeph钻抵扣')
+    await expect(sheet(page).getByRole('button', { name: '立即支付 ￥29.15' })).toBeVisible()
+  })
+})
+
+test.describe('promotions sold on the plain box page', () => {
+  for (const [source, boxId, query, shown, button, appAmount] of [
+    ['5', 10001, '', '￥0.01', '立即支付 ￥0.01', '￥0.01'],
+    ['6', 10002, '', '￥9.9 / 2抽', '立即支付 ￥9.9', '￥9.90'],
+    ['8', 10004, '&zid=100048', '￥6.6', '立即支付 ￥6.6', '￥6.60'],
+  ] as const) {
+    test(`source ${source}: the page, the sheet, the button, the post and the payment app ask one figure`, async ({ page }) => {
+      const login = await loginAs(page)
+      await memberConfig(page, login, { open_lag: 0, open_top: '0' })
+      const posts: { url: string; body: Record<string, unknown> }[] = []
+      page.on('request', (request) => {
+        if (/\/api\/pay\/(go_pay|newer_pay)/.test(request.url())) posts.push({ url: request.url(), body: JSON.parse(request.postData() ?? '{}') })
+      })
+      await openRoute(page, `/subpkg-home/pages/boxDetail/boxDetail?id=${boxId}&boxSource=${source}${query}`)
+      await expect(page.locator('.box-detail__price')).toHaveText(shown)
+      await page.locator('.buy-bar__buttons button').first().click()
+      await expect(sheet(page).locator('.buy-popup__price')).toHaveText(source === '6' ? '￥9.9 / 2抽' : `${shown} / 1抽`)
+      await setDeduction(page, false)
+      await sheet(page).getByRole('radio', { name: '微信支付' }).click()
+      await agree(page)
+      await sheet(page).getByRole('button', { name: button }).click()
+      const app = page.getByRole('dialog', { name: '模拟支付' })
+      await expect(app).toContainText(appAmount)
+      if (source === '6') await settled(page, 'pay-source-6-app')
+      await app.getByRole('button', { name: '确认支付' }).click()
+      await expect(page.getByRole('dialog', { name: /开赏|开箱/ }).first()).toBeVisible()
+      expect(posts).toHaveLength(1)
+      expect(posts[0].url).toContain('/api/pay/newer_pay')
+      expect(posts[0].body).toMatchObject({ price: Number(button.replace(/\D*([\d.]+)$/, '$1')), source, blind_box_id: String(boxId) })
+    })
+  }
+
+  test('an amount no shop sends sells nothing and says so', async ({ page }) => {
+    await loginAs(page)
+    await page.route('**/api/common/get_blind_box_goods', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: { box_info: { price: unknown } } }
+      body.data.box_info.price = 1e21
+      await route.fulfill({ response: answer, json: body })
+    })
+    await openBox(page)
+    await expect(page.locator('.box-detail__price')).toHaveText('￥--')
+    await page.getByRole('button', { name: '单抽' }).click()
+    await setDeduction(page, false)
+    await agree(page)
+    await expect(sheet(page).locator('.buy-popup__price')).toHaveText('￥--/抽')
+    await sheet(page).getByRole('button', { name: '价格异常' }).click()
+    await expect(page.locator('.van-toast__text').last()).toHaveText('价格异常，暂不可购买')
+  })
+})

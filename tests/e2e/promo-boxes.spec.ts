@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
 
 // Activity, points and DIY boxes bought as a user, through the sandbox.
 const ACTIVITY = '/subpkg-home/pages/activityBox/activityBox'
@@ -21,17 +21,8 @@ async function api(page: Page, login: LoggedIn, path: string, data: Record<strin
 
 const member = (page: Page, login: LoggedIn) => api(page, login, '/api/member/get_user_info', {}, 'GET')
 
-async function settled(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-      ![...document.querySelectorAll('.van-toast')].some((toast) => getComputedStyle(toast).display !== 'none'),
-  )
-  await screenshot(page, name)
-}
-
 async function quiet(page: Page, login: LoggedIn) {
-  await page.request.post('/__sandbox/config', { data: { member: login.member.id, open_lag: 0, open_top: '0' } })
+  await memberSwitches(page, login, { open_lag: 0, open_top: '0' })
   await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))
 }
 
@@ -61,14 +52,14 @@ test.describe('activity box', () => {
     const buy = page.getByRole('button', { name: '买1送1 ￥9.9' })
     await expect(buy).toBeEnabled()
     await expect(page.locator('.grade-card').first()).toBeVisible()
-    await settled(page, 'activity-box-page')
+    await settledScreenshot(page, 'activity-box-page')
     await buy.click()
     await expect(sheet(page)).toContainText('￥9.9 / 2抽')
-    await settled(page, 'activity-box-sheet')
+    await settledScreenshot(page, 'activity-box-sheet')
     await payInCoins(page)
     await expect(result(page)).toBeVisible()
     await expect(result(page).locator('.prize-card')).toHaveCount(2)
-    await settled(page, 'activity-box-result')
+    await settledScreenshot(page, 'activity-box-result')
     const pay = posts.find((post) => String(post.url).endsWith('/api/pay/newer_pay'))
     expect(pay).toMatchObject({ boxid: String(OFFER_BOX), num: 2, price: 9.9, source: '6', blind_box_id: String(OFFER_BOX) })
     expect(posts.some((post) => String(post.url).endsWith('/api/pay/get_box_price'))).toBe(false)
@@ -78,12 +69,12 @@ test.describe('activity box', () => {
 
   test('sells nothing until the promotion price has loaded, and offers to load it again', async ({ page }) => {
     const login = await loginAs(page)
-    await page.request.post('/__sandbox/config', { data: { member: login.member.id, order_details_fail: 1 } })
+    await memberSwitches(page, login, { order_details_fail: 1 })
     await openRoute(page, `${ACTIVITY}?id=10001&boxSource=5`)
     await expect(page.getByRole('alert')).toContainText('活动价格加载失败')
     await expect(page.getByRole('button', { name: /首抽/ })).toHaveCount(0)
-    await settled(page, 'activity-box-offer-failed')
-    await page.request.post('/__sandbox/config', { data: { member: login.member.id, order_details_fail: 0 } })
+    await settledScreenshot(page, 'activity-box-offer-failed')
+    await memberSwitches(page, login, { order_details_fail: 0 })
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.getByRole('button', { name: '首抽 0.01' }).click()
     await expect(sheet(page)).toContainText('￥0.01 / 1抽')
@@ -115,7 +106,7 @@ test.describe('points box', () => {
     await openRoute(page, `${POINTS}?id=${id}`)
     const view = frame(page, POINTS)
     await expect(view.getByText(`${price}积分`, { exact: true })).toBeVisible()
-    await settled(page, 'points-box-page')
+    await settledScreenshot(page, 'points-box-page')
 
     // Ten draws cost more than the new member's points.
     await view.getByRole('button', { name: '10连抽' }).click()
@@ -129,11 +120,11 @@ test.describe('points box', () => {
     await view.getByRole('button', { name: '单抽' }).click()
     const pay = sheet(page).getByRole('button', { name: `立即支付 ${price} 积分` })
     await expect(sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
-    await settled(page, 'points-box-sheet')
+    await settledScreenshot(page, 'points-box-sheet')
     // A double tap makes one order.
     await pay.dblclick()
     await expect(result(page)).toBeVisible()
-    await settled(page, 'points-box-result')
+    await settledScreenshot(page, 'points-box-result')
     expect(Number((await member(page, login)).integral_points)).toBe(before - price)
     await result(page).getByRole('button', { name: '确定' }).click()
     await view.getByRole('button', { name: '单抽' }).click()
@@ -156,14 +147,14 @@ test.describe('points box', () => {
     const view = frame(page, POINTS_DETAIL)
     await expect(view.getByText(/^￥\d/)).toBeVisible()
     await expect(view.getByRole('button', { name: '激情模式' })).toBeVisible()
-    await settled(page, 'points-detail-page')
+    await settledScreenshot(page, 'points-detail-page')
     await view.getByRole('button', { name: '激情模式' }).click()
     await expect(view.getByRole('button', { name: '常规模式' })).toBeVisible()
     await view.getByRole('button', { name: '常规模式' }).click()
     await view.getByRole('button', { name: '单抽' }).click()
     await expect(sheet(page)).toBeVisible()
     await expect(sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })).toHaveCount(0)
-    await settled(page, 'points-detail-sheet')
+    await settledScreenshot(page, 'points-detail-sheet')
   })
 })
 
@@ -181,7 +172,7 @@ test.describe('DIY box', () => {
   test('composes a box, moves the chance, pays the price shown and sees the prize', async ({ page }) => {
     const login = await loginAs(page)
     await quiet(page, login)
-    await page.request.post('/__sandbox/config', { data: { member: login.member.id, diy_win: '1' } })
+    await memberSwitches(page, login, { diy_win: '1' })
     const posts: Record<string, unknown>[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/api/pay/go_pay')) posts.push(request.postDataJSON())
@@ -194,7 +185,7 @@ test.describe('DIY box', () => {
 
     await choose(page, '选择心仪大奖', 0)
     await page.getByRole('button', { name: '选择保底奖品' }).click()
-    await settled(page, 'diy-box-picker')
+    await settledScreenshot(page, 'diy-box-picker')
     await page.getByRole('dialog', { name: '选择保底奖品' }).getByRole('option').first().click()
     await page.getByRole('dialog', { name: '选择保底奖品' }).getByRole('button', { name: '确认选择' }).click()
     // 19.90 + 5 % of 599 at 5 %, 19.90 + 50 % of 599 at 50 %.
@@ -207,14 +198,14 @@ test.describe('DIY box', () => {
     await page.getByRole('button', { name: '减少金额' }).click()
     await expect(page.locator('.diy-box__thumb')).toHaveText('5%')
     await page.getByRole('button', { name: '增加金额' }).click()
-    await settled(page, 'diy-box-page')
+    await settledScreenshot(page, 'diy-box-page')
 
     await page.getByRole('button', { name: '立即支付' }).click()
     await expect(sheet(page)).toContainText('￥61.83/抽')
     await payInCoins(page)
     await expect(result(page)).toBeVisible()
     await expect(result(page)).toContainText('最终赏')
-    await settled(page, 'diy-box-result')
+    await settledScreenshot(page, 'diy-box-result')
     expect(posts).toHaveLength(1)
     expect(posts[0]).toMatchObject({ boxid: '', num: 1, paymode: 'balance', price: 61.83, big_prize_probability: 0.07 })
     await result(page).getByRole('button', { name: '确定' }).click()

@@ -1,15 +1,7 @@
 import { test, expect, loginAs, openRoute } from './fixtures'
-import { frame, memberConfig, settledShot, toast } from './welfare-helpers'
+import { frame, memberConfig, ROUTES, settledShot, toast } from './welfare-helpers'
 
-const CENTER = '/subpkg-home/pages/welfare-center/list'
-const SIGN = '/subpkg-home/pages/welfare-center/sign-reward'
-const MILK = '/subpkg-home/pages/welfare-center/daily-milk-fill'
-const MILK_LOG = '/subpkg-home/pages/welfare-center/daily-milk-fill-record'
-const TASKS = '/subpkg-home/pages/taskCheck/taskCheck'
-const RANKING = '/subpkg-home/pages/rankingList/rankingList'
-const COMMUNITY = '/subpkg-home/pages/joinCommunity/joinCommunity'
-const NEWS = '/subpkg-home/pages/newsContent/newsContent'
-const MORE = '/subpkg-home/pages/morePlay/morePlay'
+const { CENTER, SIGN, MILK, MILK_LOG, TASKS, RANKING, COMMUNITY, NEWS, MORE } = ROUTES
 
 test.describe('welfare centre', () => {
   test('entries open routes of the app, a tab by switching; other paths open nothing', async ({ page }) => {
@@ -170,4 +162,43 @@ test.describe('welfare centre', () => {
     await openRoute(page, NEWS)
     await expect(frame(page, NEWS).last().locator('.news__title')).toBeEmpty()
   })
+})
+
+test('a claim that succeeded stays claimed when the reload after it fails', async ({ page }) => {
+  await loginAs(page)
+  const failNext = new Set<string>()
+  for (const path of ['/api/member/get_qiandao_set_list', '/api/daily_rebate/info', '/api/task/list']) {
+    await page.route(`**${path}`, async (route) => {
+      if (failNext.delete(path)) await route.fulfill({ status: 500, body: '' })
+      else await route.continue()
+    })
+  }
+  await openRoute(page, SIGN)
+  await expect(frame(page, SIGN).locator('.sign-day--done')).toHaveCount(2)
+  failNext.add('/api/member/get_qiandao_set_list')
+  await frame(page, SIGN).getByRole('button', { name: '立即签到' }).click()
+  await expect(frame(page, SIGN).getByRole('button', { name: '已签到' })).toBeDisabled()
+
+  await openRoute(page, MILK)
+  await expect(frame(page, MILK).getByRole('button', { name: '领取12.50奶补' })).toBeEnabled()
+  failNext.add('/api/daily_rebate/info')
+  await frame(page, MILK).getByRole('button', { name: '领取12.50奶补' }).click()
+  await expect(frame(page, MILK).getByRole('button', { name: '已领取今日奶补' })).toBeDisabled()
+
+  await openRoute(page, TASKS)
+  await expect(frame(page, TASKS).getByRole('button', { name: '领取奖励' })).toBeVisible()
+  failNext.add('/api/task/list')
+  await frame(page, TASKS).getByRole('button', { name: '领取奖励' }).click()
+  await expect(frame(page, TASKS).getByRole('button', { name: '领取奖励' })).toHaveCount(0)
+})
+
+test('the wish list names itself once scrolled', async ({ page }) => {
+  await loginAs(page)
+  await openRoute(page, ROUTES.WISH)
+  const wish = frame(page, ROUTES.WISH)
+  await expect(wish.getByRole('link').first()).toBeVisible()
+  await expect(wish.locator('.app-nav-bar__title')).toHaveText('')
+  await page.mouse.move(195, 600)
+  await page.mouse.wheel(0, 400)
+  await expect(wish.locator('.app-nav-bar__title')).toHaveText('许愿池')
 })

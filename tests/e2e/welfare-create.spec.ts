@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openRoute, type LoggedIn } from './fixtures'
-import { api, frame, memberConfig, settledShot, toast } from './welfare-helpers'
+import { api, fillRoomForm, frame, memberConfig, settledShot, toast } from './welfare-helpers'
 
 const CREATE = '/subpkg-home/pages/welfare-room/create-room'
 const SELECT = '/subpkg-home/pages/welfare-room/prize-select'
@@ -11,16 +11,7 @@ async function heldIds(page: Page, login: LoggedIn): Promise<string[]> {
   return answer.data.list.flatMap((row: { ids: number[] }) => row.ids.map(String))
 }
 
-async function fillForm(page: Page): Promise<void> {
-  const form = frame(page, CREATE)
-  await form.getByPlaceholder('请输入房间名称，最多15个汉字').fill('我的新年福利房')
-  await form.getByPlaceholder('请输入房间密码，4-6位字符').fill('8642')
-  await form.getByPlaceholder('请输入活动介绍，50个汉字').fill('感谢大家支持，开奖时间到自动抽取')
-  await form.getByPlaceholder('请选择时间').click()
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(form.getByPlaceholder('请选择时间')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
-}
+const fillForm = (page: Page) => fillRoomForm(page, { name: '我的新年福利房', password: '8642', intro: '感谢大家支持，开奖时间到自动抽取' })
 
 async function choose(page: Page, count: number): Promise<string[]> {
   const select = frame(page, SELECT)
@@ -132,5 +123,22 @@ test.describe('room creation', () => {
     await expect(form.getByPlaceholder('请输入房间名称，最多15个汉字')).toHaveValue('旧草稿')
     await form.getByRole('button', { name: '确认创建' }).click()
     await expect(form.getByText('开奖时间已过，请重新选择')).toBeVisible()
+  })
+
+  test('leaving right after a creation cancels its redirect', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, CREATE)
+    const form = frame(page, CREATE)
+    await fillForm(page)
+    await form.getByRole('button', { name: '添加商品' }).click()
+    await choose(page, 1)
+    await frame(page, SELECT).getByRole('button', { name: '确认选择' }).click()
+    await form.getByRole('button', { name: '确认创建' }).click()
+    await expect(toast(page)).toHaveText('创建成功')
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(page).toHaveURL(new RegExp(`${LIST}$`))
+    await page.waitForTimeout(800)
+    await expect(page).toHaveURL(new RegExp(`${LIST}$`))
+    await expect(frame(page, LIST).getByRole('tab', { name: '全部房间' })).toHaveAttribute('aria-selected', 'true')
   })
 })

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { screenshot, type LoggedIn } from './fixtures'
 
 export const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
@@ -22,6 +22,46 @@ export async function settledShot(page: Page, name: string): Promise<void> {
       !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
       ![...document.querySelectorAll('.van-toast')].some((toast) => getComputedStyle(toast).display !== 'none'),
   )
-  await page.evaluate(() => Promise.all([...document.images].filter((img) => !img.complete).map((img) => new Promise((done) => img.addEventListener('load', done, { once: true })))))
+  // Pictures still on their way, for at most a moment.
+  await page.evaluate(() => {
+    const waiting = [...document.images].filter((img) => !img.complete).map((img) => new Promise((done) => {
+      img.addEventListener('load', done, { once: true })
+      img.addEventListener('error', done, { once: true })
+    }))
+    return Promise.race([Promise.all(waiting), new Promise((done) => setTimeout(done, 2000))])
+  })
   await screenshot(page, name)
+}
+
+export const ROUTES = {
+  ROOMS: '/subpkg-home/pages/welfare-room/welfare-list',
+  ACTIVITY: '/subpkg-home/pages/activity/activity-list',
+  DETAIL: '/subpkg-home/pages/welfare-room/room-detail',
+  GOODS: '/subpkg-home/pages/welfare-room/goods-list',
+  WINNERS: '/subpkg-home/pages/welfare-room/winner-list',
+  CREATE: '/subpkg-home/pages/welfare-room/create-room',
+  SELECT: '/subpkg-home/pages/welfare-room/prize-select',
+  WISH: '/subpkg-home/pages/wish-pool/wish-list',
+  SYNTHESIS: '/subpkg-home/pages/wish-pool/synthesis',
+  CENTER: '/subpkg-home/pages/welfare-center/list',
+  SIGN: '/subpkg-home/pages/welfare-center/sign-reward',
+  MILK: '/subpkg-home/pages/welfare-center/daily-milk-fill',
+  MILK_LOG: '/subpkg-home/pages/welfare-center/daily-milk-fill-record',
+  TASKS: '/subpkg-home/pages/taskCheck/taskCheck',
+  RANKING: '/subpkg-home/pages/rankingList/rankingList',
+  COMMUNITY: '/subpkg-home/pages/joinCommunity/joinCommunity',
+  NEWS: '/subpkg-home/pages/newsContent/newsContent',
+  MORE: '/subpkg-home/pages/morePlay/morePlay',
+} as const
+
+/** Fills the room creation form, the draw time a day ahead as the picker offers it. */
+export async function fillRoomForm(page: Page, fields: { name: string; password: string; intro: string }): Promise<void> {
+  const form = frame(page, ROUTES.CREATE)
+  await form.getByPlaceholder('请输入房间名称，最多15个汉字').fill(fields.name)
+  await form.getByPlaceholder('请输入房间密码，4-6位字符').fill(fields.password)
+  await form.getByPlaceholder('请输入活动介绍，50个汉字').fill(fields.intro)
+  await form.getByPlaceholder('请选择时间').click()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(form.getByPlaceholder('请选择时间')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
 }

@@ -1,7 +1,6 @@
 // How delivery orders read: status texts and colours, price units, times, card-code copies.
 import { POINTS_SOURCE, type CardCode } from '@/api/goodsOrder'
 import { formatValue } from '@/utils/money'
-import { sanitizeHtml } from '@/utils/sanitizeHtml'
 
 const STATUS: Record<number, { text: string; listColour: string; detailColour: string }> = {
   0: { text: '待确认', listColour: '#ffd176', detailColour: '' },
@@ -54,10 +53,12 @@ export function formatOrderTime(value: number | string): string {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
 
-/** The text of server HTML, without its tags. */
+/** The text of server HTML, without its tags; it is copied, never rendered. */
 export function htmlText(html: string): string {
-  // Sanitised first, so the markup left is well formed and carries no handlers.
-  const bare = sanitizeHtml(html).replace(/<(br|\/p|\/div)\b[^>]*>/gi, ' ').replace(/<[^>]*>/g, '')
+  const bare = html
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<(br|\/p|\/div|\/li)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
   return bare
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name])
     .replace(/\s+/g, ' ')

@@ -1,11 +1,11 @@
 // How a room, its goods and its winners read on screen: pure rules, tested as tables.
-import { detailStatusLabel, RoomStatus, type RoomGoods, type RoomWinnerGroup, type WelfareRoom } from '@/api/welfareRoom'
+import { detailStatusLabel, RoomStatus, type RoomGoods, type RoomPrizeType, type RoomWinnerGroup, type WelfareRoom } from '@/api/welfareRoom'
 import { formatValue } from '@/utils/money'
 
 export type DetailTab = 'goods_list' | 'participant_count' | 'winning_list'
 
 /** The unit a value is shown in by `prize_type`, and whether "¥" stands before it. */
-export function prizeUnit(prizeType: number): { unit: string; yuan: boolean } {
+export function prizeUnit(prizeType: RoomPrizeType): { unit: string; yuan: boolean } {
   switch (prizeType) {
     case 1:
     case 2:
@@ -22,7 +22,7 @@ export function prizeUnit(prizeType: number): { unit: string; yuan: boolean } {
 }
 
 /** A goods value as the grid shows it: "¥30Zeph钻", "30Zeph能". */
-export function goodsValueText(value: number, prizeType: number): string {
+export function goodsValueText(value: number, prizeType: RoomPrizeType): string {
   const { unit, yuan } = prizeUnit(prizeType)
   return `${yuan ? '¥' : ''}${formatValue(value)}${unit}`
 }

@@ -1,62 +1,44 @@
-import { ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import type { BlindBox } from '@/api/box'
 import { getHomeBanners, getNewcomerBoxes, getNewcomerUnlockBox, type HomeBanner, type NewcomerBox } from '@/api/home'
+import { useLoad } from '@/hooks/useLoad'
+
+/** A fetch that writes its console line when it fails, and fails all the same. */
+function logged<T>(fetch: () => Promise<T>, line: string): () => Promise<T> {
+  return () =>
+    fetch().catch((error: unknown) => {
+      console.error(line, error)
+      throw error
+    })
+}
 
 /**
  * The banners, the newcomer unlock box and the new-user boxes; each load fails
  * alone, and `reloadFailed` asks again for the parts that failed.
  */
 export function useHomeContent() {
-  const banners = shallowRef<HomeBanner[]>([])
-  const unlockBox = shallowRef<BlindBox>()
-  /** The unlock card says that it failed instead of loading for good. */
-  const unlockFailed = ref(false)
-  const newcomerBoxes = shallowRef<NewcomerBox[]>([])
-  const failed = new Set<() => Promise<void>>()
-
-  async function loadBanners(): Promise<void> {
-    try {
-      banners.value = await getHomeBanners()
-      failed.delete(loadBanners)
-    } catch (error) {
-      banners.value = []
-      failed.add(loadBanners)
-      console.error('获取轮播图失败', error)
-    }
-  }
-
-  async function loadUnlockBox(): Promise<void> {
-    try {
-      unlockFailed.value = false
-      unlockBox.value = await getNewcomerUnlockBox()
-      failed.delete(loadUnlockBox)
-    } catch (error) {
-      unlockFailed.value = true
-      failed.add(loadUnlockBox)
-      console.error('获取新人解锁数据失败', error)
-    }
-  }
-
-  async function loadNewcomerBoxes(): Promise<void> {
-    try {
-      newcomerBoxes.value = await getNewcomerBoxes()
-      failed.delete(loadNewcomerBoxes)
-    } catch (error) {
-      failed.add(loadNewcomerBoxes)
-      console.error('获取新人活动数据失败', error)
-    }
-  }
+  // Failed banners leave the carousel empty; the boxes keep what they showed.
+  const bannerLoad = useLoad<HomeBanner[]>(logged(getHomeBanners, '获取轮播图失败'), { initial: [] })
+  const unlockLoad = useLoad<BlindBox | undefined>(logged(getNewcomerUnlockBox, '获取新人解锁数据失败'), { keepData: true })
+  const newcomerLoad = useLoad<NewcomerBox[]>(logged(getNewcomerBoxes, '获取新人活动数据失败'), { initial: [], keepData: true })
+  const loads = [bannerLoad, unlockLoad, newcomerLoad]
 
   function load(): Promise<void> {
-    return Promise.all([loadBanners(), loadUnlockBox(), loadNewcomerBoxes()]).then(() => undefined)
+    return Promise.all(loads.map((part) => part.load())).then(() => undefined)
   }
 
   /** Asks again for what failed to load (the tab shown again after a fault). */
   function reloadFailed(): Promise<void> {
-    const again = [...failed]
-    failed.clear()
-    return Promise.all(again.map((loader) => loader())).then(() => undefined)
+    return Promise.all(loads.filter((part) => part.failed.value).map((part) => part.load())).then(() => undefined)
   }
 
-  return { banners, unlockBox, unlockFailed, newcomerBoxes, load, reloadFailed }
+  return {
+    banners: computed(() => bannerLoad.data.value ?? []),
+    unlockBox: computed(() => unlockLoad.data.value),
+    /** The unlock card says that it failed instead of loading for good. */
+    unlockFailed: unlockLoad.failed,
+    newcomerBoxes: computed(() => newcomerLoad.data.value ?? []),
+    load,
+    reloadFailed,
+  }
 }

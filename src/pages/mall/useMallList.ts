@@ -35,9 +35,13 @@ export function useMallList() {
     endRule: 'short-page',
     normalize: normalizeMallGoods,
     fetchPage: (query) =>
-      shop.value === Shop.Goods
+      (shop.value === Shop.Goods
         ? getGoodsList({ page: query.page, limit: query.limit, order: order.value, type: order.value === PRICE_ORDER && priceDirection.value !== undefined ? priceDirection.value : '' })
-        : getPointsGoodsList({ page: query.page, limit: query.limit, category_id: categoryId.value }),
+        : getPointsGoodsList({ page: query.page, limit: query.limit, category_id: categoryId.value })
+      ).catch((error: unknown) => {
+        console.error('[mall] 加载商品列表失败', error)
+        throw error
+      }),
   })
 
   async function loadCategories(): Promise<void> {

@@ -76,12 +76,12 @@ describe('joined ids of a selection', () => {
 })
 
 describe('the hand-over to the delivery page', () => {
-  it('writes one equal entry per unit taken', () => {
+  // Each unit carries the record it is, so the delivery page posts exactly what it lists.
+  it('writes one entry per unit taken, each with the id it delivers', () => {
     const row = prize({ id: 'a', ids: [11, 12, 13, 14], quantity: 4, selectNum: 3, goods_data: { image: 'p.png', title: '手办', price: '19.9', freight_value: '8', goods_type: 1 } })
     const items = deliveryItemsOf([row], ['a'])
-    expect(items).toHaveLength(3)
-    expect(items.every((item) => JSON.stringify(item) === JSON.stringify(items[0]))).toBe(true)
-    expect(items[0]).toEqual({ image: 'p.png', name: '手办', yunfei: 8, price: 19.9, goods_type: 1 })
+    expect(items.map((item) => item.id)).toEqual(['11', '12', '13'])
+    expect(items[0]).toEqual({ image: 'p.png', name: '手办', yunfei: 8, price: 19.9, goods_type: 1, id: '11' })
   })
 
   it('never lists more units than ids it sends', () => {

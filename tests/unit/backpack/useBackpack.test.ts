@@ -157,7 +157,7 @@ describe('selecting prizes', () => {
     return backpack
   }
 
-  it('a tap takes one unit, the stepper more; "去发货" hands over one entry per unit and sends the first ids', async () => {
+  it('a tap takes one unit, the stepper more; "去发货" hands over one entry per unit with the first ids', async () => {
     const { state } = await loaded()
     const row = () => state.prizeRows.value[1]
     state.selection.toggle(row())
@@ -166,8 +166,9 @@ describe('selecting prizes', () => {
     expect(state.selection.count.value).toBe(2)
 
     state.deliver()
-    expect(JSON.parse(localStorage.getItem('qx_delivery_info')!)).toHaveLength(2)
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/subpkg-backpack/pages/delivery/delivery?ids=110%2C111' })
+    // The ids go with their units in the hand-over, not in the address.
+    expect(JSON.parse(localStorage.getItem('qx_delivery_info')!).map((unit: { id: string }) => unit.id)).toEqual(['110', '111'])
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/subpkg-backpack/pages/delivery/delivery' })
   })
 
   it('the stepper at 0 drops the row from the selection', async () => {

@@ -26,6 +26,7 @@ const APPLY = '/api/order/apply_deliver'
 const GENERAL = '/api/common/get_general'
 const RULE = '/api/common/get_agreement'
 const STATE = '/api/pay/order_state'
+const PRIZES = '/api/order/get_prize_record_v2'
 
 let http: ReturnType<typeof fakeHttp>
 let mounted: (() => void)[] = []
@@ -85,8 +86,8 @@ afterEach(() => {
 })
 
 describe('loading the delivery page', () => {
-  it('takes the default address, the quote of the ids and one unit per id', async () => {
-    const { state } = mountDelivery('11,12', [unit, unit, unit])
+  it('takes the default address and the quote of the ids the hand-over lists', async () => {
+    const { state } = mountDelivery('', [{ ...unit, id: '11' }, { ...unit, id: '12' }])
     expect(state.freight.value).toBe(1)
     expect(state.showsPayRows.value).toBe(true)
     expect(http.open(QUOTE).data).toEqual({ ids: '11,12' })
@@ -99,14 +100,31 @@ describe('loading the delivery page', () => {
     expect(http.open(RULE).data).toEqual({ name: 'delivery_rule' })
   })
 
-  it('asks no quote without ids and refuses to post', async () => {
-    const { state } = mountDelivery('', [])
+  // The page lists what it posts: a hand-over that disagrees with the address is read again from the shop.
+  it('reads the rows of the ids from the shop when the hand-over does not match them, and posts only what it lists', async () => {
+    const { state } = mountDelivery('11,12,99', [unit, unit, unit, unit])
+    expect(state.unitsState.value).toBe('loading')
+    expect(http.to(QUOTE)).toHaveLength(0)
+    const prizes = http.open(PRIZES)
+    expect(prizes.data).toMatchObject({ page: 1, in_safe_box: 0 })
+    prizes.answer(ok({ list: [{ id: 'r1', ids: [10, 11, 12], quantity: 3, goods_data: { title: '星河手办', image: 's.png', price: '59', freight_value: '10', goods_type: 1 } }], total: 1 }))
+    await flush()
+    expect(state.units.value.map((item) => [item.id, item.name])).toEqual([['11', '星河手办'], ['12', '星河手办']])
+    expect(platform.showToast).toHaveBeenCalledWith('1 件赏品已不在背包中，未列入本次提货')
+    expect(http.open(QUOTE).data).toEqual({ ids: '11,12' })
+  })
+
+  it.each<[string, string, unknown[]]>([
+    ['no ids and no hand-over (back, then forward)', '', []],
+    ['a hand-over of an older writer without its ids', '', [unit, unit]],
+  ])('refuses to deliver with %s and says so', async (_case, ids, units) => {
+    const { state } = mountDelivery(ids, units)
     http.open(ADDRESSES).answer(ok([address(1)]))
     await flush()
+    expect(state.unitsState.value).toBe('stale')
     expect(http.to(QUOTE)).toHaveLength(0)
-    expect(state.freight.value).toBe(1)
     await state.submit()
-    expect(platform.showToast).toHaveBeenCalledWith('请选择有效商品进行提货')
+    expect(platform.showToast).toHaveBeenCalledWith('提货信息已失效，请返回背包重新选择')
     expect(http.to(APPLY)).toHaveLength(0)
   })
 

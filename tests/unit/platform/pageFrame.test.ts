@@ -14,13 +14,13 @@ class FakeResizeObserver {
   disconnect() {}
 }
 
-function entry(): PageEntry {
+function entry(path = '/__not-found', title = ''): PageEntry {
   return reactive({
     id: 1,
-    route: { path: '/__not-found', route: '__not-found', title: '', isTabBar: false, isQuit: false, isEntry: false, titleColor: '#ffffff' },
+    route: { path, route: path.slice(1), title, isTabBar: false, isQuit: false, isEntry: false, titleColor: '#ffffff' },
     query: {},
     url: '/__not-found',
-    title: '',
+    title,
     hooks: { show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(), pageScroll: new Set() },
     mounted: false,
     shown: false,
@@ -34,6 +34,16 @@ function layout(el: HTMLElement, size: { scrollHeight: number; clientHeight: num
 
 beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver))
 afterEach(() => vi.unstubAllGlobals())
+
+describe('a page frame', () => {
+  // Every route of the table has its page by now, so this view is met only here.
+  it('shows a route without a page file as under construction, with its title', async () => {
+    const wrapper = mount(PageFrame, { props: { entry: entry('/subpkg-user/pages/user/later', 'VIP特权'), active: true } })
+    await nextTick()
+    expect(wrapper.text()).toContain('页面建设中')
+    expect(wrapper.text()).toContain('VIP特权')
+  })
+})
 
 describe('reaching the bottom of a page', () => {
   it('is reported again when the list grows while the user is still at the bottom', async () => {

@@ -101,33 +101,29 @@ describe('newcomer coupon popup', () => {
     expect(isOpen()).toBe(false)
   })
 
-  it('claims once, toasts the message and closes', async () => {
+  it('claims once however often it is tapped', async () => {
     await start()
     claimButton().click()
     claimButton().click()
     await flushPromises()
     expect(sent('/api/member/receive_coupon')).toHaveLength(1)
     expect(sent('/api/member/receive_coupon')[0].data).toEqual({ a_type: 3 })
-    expect(platform.showToast).toHaveBeenCalledWith('领取成功')
-    expect(isOpen()).toBe(false)
   })
 
-  it('pushes the login page without a login and stays open for the return', async () => {
-    answers['/api/member/receive_coupon'] = { code: 401, msg: '请先登录' }
+  it.each<[string, Answer, { toast?: string; login: boolean; open: boolean }]>([
+    ['a claim toasts the message and closes', { code: 1, msg: '领取成功' }, { toast: '领取成功', login: false, open: false }],
+    ['no login pushes the login page and stays open for the return', { code: 401, msg: '请先登录' }, { login: true, open: true }],
+    ['another code stays open and silent', { code: 0, msg: '您已领取过新人优惠券' }, { login: false, open: true }],
+  ])('%s', async (_name, answer, outcome) => {
+    answers['/api/member/receive_coupon'] = answer
     await start()
     claimButton().click()
     await flushPromises()
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
-    expect(isOpen()).toBe(true)
-  })
-
-  it('stays open and silent for another code', async () => {
-    answers['/api/member/receive_coupon'] = { code: 0, msg: '您已领取过新人优惠券' }
-    await start()
-    claimButton().click()
-    await flushPromises()
-    expect(platform.showToast).not.toHaveBeenCalled()
-    expect(isOpen()).toBe(true)
+    if (outcome.toast) expect(platform.showToast).toHaveBeenCalledWith(outcome.toast)
+    else expect(platform.showToast).not.toHaveBeenCalled()
+    if (outcome.login) expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    else expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(isOpen()).toBe(outcome.open)
   })
 
   it('closes with the close mark but not with a tap on the overlay', async () => {

@@ -14,7 +14,7 @@ import { getInviterCode, storeInviterCode } from '@/api/login'
 import { backpackUserId, storeBackpackUser } from '@/api/backpack'
 
 const unit = { image: 'a.png', name: '手办', yunfei: 8, price: 59.9, goods_type: 1 }
-const goods = { type: 1, id: '12', image: 'g.png', name: '盲盒', num: 1, price: 39, integral: 390, freight_value: 8, goods_type: 1, buyType: 2 }
+const goods = { type: 1, id: '12', image: 'g.png', name: '盲盒', num: 1, price: 39, integral: 390, freight_value: 8, goods_type: 1, buyType: '2' }
 const prize = { id: '5', goods_id: '31', goods_name: '徽章', goods_value: '9.9', goods_data: { image: 'p.png' }, exchange_integral: 99 }
 const draft = { room_name: '周末福利', room_password: '', activity_intro: '来玩', lottery_condition: '1', goods_list: [prize] }
 

@@ -4,7 +4,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 
 import { platform, resetPlatform } from '../support/platform'
 import { fakeHttp, flush } from '../support/http'
-import { noAnswerText, plainText, request, requestReply, resetRequestState } from '@/api/request'
+import { isNotLoggedIn, noAnswerText, plainText, readReply, request, requestReply, resetRequestState } from '@/api/request'
 import { RequestError, failureKind, isNoAnswer } from '@/api/types'
 
 let http: ReturnType<typeof fakeHttp>
@@ -55,6 +55,20 @@ describe('requestReply envelope codes', () => {
     http.open(PATH).answer({ code: 0, msg: '库存不足' })
     await answer
     expect(platform.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('readReply', () => {
+  it.each([
+    [{ code: 1, msg: '领取成功', data: { n: 1 } }, { ok: true, msg: '领取成功', data: 1 }, false],
+    [{ code: 401, msg: '请登录' }, { ok: false, code: 401 }, true],
+    [{ code: 0, msg: '已领取' }, { ok: false, code: 0, msg: '已领取' }, false],
+  ])('reads %j quietly', (body, expected, notLoggedIn) => {
+    const reply = readReply(body, asCount)
+    expect(reply).toMatchObject(expected)
+    expect(isNotLoggedIn(reply)).toBe(notLoggedIn)
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.showModal).not.toHaveBeenCalled()
   })
 })
 

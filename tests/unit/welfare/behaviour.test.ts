@@ -166,6 +166,19 @@ describe('the room detail', () => {
     expect(platform.showToast).toHaveBeenLastCalledWith('请输入4-6位密码')
   })
 
+  it('a join answered after the page closed shows no code toast', async () => {
+    setStorage('qx_token', 'sbx1t1')
+    const page = runInPage(() => useRoomDetail(), ROUTE)
+    page.result.readQuery({ id: '503' })
+    page.result.room.data.value = normalizeRoom({ id: 503, status: 1, activity_type: 1 })
+    page.result.tapJoin()
+    await flush()
+    page.unload()
+    http.open('/api/welfare_room/join').answer(ok({ join_sign_no: 'OH100001' }))
+    await flushPromises()
+    expect(platform.showToast).not.toHaveBeenCalled()
+  })
+
   it('the password popup does not confirm while busy', async () => {
     const wrapper = mount(PwdModal, { props: { show: true, busy: true, title: '房间密码', confirmText: '确定' }, attachTo: document.body })
     await flushPromises()

@@ -1,20 +1,23 @@
 import { computed, ref, shallowRef } from 'vue'
 import { fetchAddressList, type Address } from '@/api/address'
-import { numberOr0, type DeliveryItem } from '@/api/backpack'
+import { deliveryUnits } from '@/api/handover'
 import { getDeliveryRule, getGeneral, type GeneralSettings } from '@/api/common'
 import { getApplyDeliverPrice } from '@/api/order'
 import { getClientKind, switchedChannelRows, type PayChannelRow, type PayMode } from '@/api/pay'
 import { createPaySettlement } from '@/api/paySettle'
-import { DELIVERY_INFO_KEY } from '@/api/session'
 import { useAddressChange } from '@/hooks/useAddressChange'
-import { buildUrl, getStorage, onHide, onLoad, onShow, onUnload, redirectTo, removeStorage, showToast } from '@/platform'
+import { buildUrl, onHide, onLoad, onShow, onUnload, redirectTo, showToast, switchTab } from '@/platform'
+import { priceCents } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
+import { splitIds, STALE_HANDOVER_TEXT, unitsFromShop, unitsToDeliver, type DeliveryUnit } from './deliveryUnits'
 
 const RESULT_ROUTE = '/subpkg-mall/pages/pay/pay-result'
 const PICK_ADDRESS_ROUTE = '/subpkg-user/pages/user/address/address-list?state=1'
 const RESULT_DELAY = 700
 
 export type QuoteState = 'none' | 'loading' | 'ready' | 'failed'
+/** The units: ready, being read again from the shop, or unknown (nothing can be delivered). */
+export type UnitsState = 'ready' | 'loading' | 'stale'
 
 // The freight channels, in the order their rows are listed.
 const CHANNELS: PayMode[] = ['alipay', 'wechat', 'alipay2']
@@ -24,27 +27,14 @@ export function payRowsFor(flags: GeneralSettings): PayChannelRow[] {
   return switchedChannelRows(flags, CHANNELS)
 }
 
-function readUnits(): DeliveryItem[] {
-  const stored = getStorage<unknown>(DELIVERY_INFO_KEY, [])
-  if (!Array.isArray(stored)) return []
-  return stored.map((raw) => {
-    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
-    return {
-      image: typeof item.image === 'string' ? item.image : '',
-      name: typeof item.name === 'string' ? item.name : '',
-      yunfei: numberOr0(item.yunfei),
-      price: numberOr0(item.price),
-      goods_type: numberOr0(item.goods_type),
-    }
-  })
-}
-
 const pickDefault = (list: Address[]) => list.find((item) => item.is_default === 1) ?? list[0] ?? null
 
 /** The delivery page "提货": units, address, freight, pay channel and the delivery post. */
 export function useDelivery() {
-  const ids = ref('')
-  const units = shallowRef<DeliveryItem[]>([])
+  const units = shallowRef<DeliveryUnit[]>([])
+  const unitsState = ref<UnitsState>('ready')
+  // What is posted is what is listed.
+  const ids = computed(() => units.value.map((unit) => unit.id).join(','))
   const address = shallowRef<Address | null>(null)
   const hasAddress = ref(false)
   const freight = ref(1)
@@ -61,7 +51,6 @@ export function useDelivery() {
   // One delivery per intent: while its outcome is unknown the next tap asks about it first.
   const settlement = createPaySettlement({ path: '/api/order/apply_deliver', handOff: 'data', refusedText: '提交失败' })
 
-  const idCount = computed(() => ids.value.split(',').filter((id) => id.trim() !== '').length)
   const unitCount = computed(() => units.value.length)
   const payRows = computed(() => payRowsFor(flags.value))
   const showsPayRows = computed(() => freight.value > 0)
@@ -96,6 +85,12 @@ export function useDelivery() {
     quoting = getApplyDeliverPrice(ids.value).then(
       (value) => {
         if (mine !== quoteSerial) return
+        // A freight no shop asks (absurd) is no quote: nothing is sold at it.
+        if (priceCents(value) === undefined) {
+          console.error('[delivery] 获取运费失败', value)
+          quoteState.value = 'failed'
+          return
+        }
         freight.value = value
         quoteState.value = 'ready'
       },
@@ -110,12 +105,29 @@ export function useDelivery() {
 
   useAddressChange((addressId) => void loadAddresses(addressId))
 
+  /** The hand-over is missing or disagrees with the query's ids: the shop says what these ids are. */
+  async function reloadUnits(queryIds: string[]): Promise<void> {
+    unitsState.value = 'loading'
+    try {
+      const found = await unitsFromShop(queryIds)
+      units.value = found
+      unitsState.value = found.length > 0 ? 'ready' : 'stale'
+      if (found.length > 0 && found.length < queryIds.length) showToast(`${queryIds.length - found.length} 件赏品已不在背包中，未列入本次提货`)
+    } catch (error) {
+      console.error('[delivery] 读取提货赏品失败', error)
+      unitsState.value = 'stale'
+    }
+  }
+
   onLoad((query) => {
-    ids.value = query.ids ?? ''
-    // One unit per id that is sent, never more.
-    units.value = readUnits().slice(0, idCount.value)
+    const queryIds = splitIds(query.ids)
+    const handed = unitsToDeliver(deliveryUnits.read(), queryIds)
+    if (handed && handed.length > 0) {
+      units.value = handed
+      void askQuote()
+    } else if (queryIds.length > 0) void reloadUnits(queryIds).then(askQuote)
+    else unitsState.value = 'stale'
     void loadAddresses()
-    void askQuote()
     getDeliveryRule()
       .then((text) => (rule.value = typeof text?.content === 'string' ? text.content : ''))
       .catch((error: unknown) => console.error('[delivery] 获取发货规则失败', error))
@@ -127,10 +139,11 @@ export function useDelivery() {
   onHide(() => (onTop = false))
   onUnload(() => {
     onTop = false
-    removeStorage(DELIVERY_INFO_KEY)
+    deliveryUnits.clear()
   })
 
   const pickAddress = () => openPage(PICK_ADDRESS_ROUTE)
+  const backToBackpack = () => void switchTab({ url: '/pages/backpack/backpack' })
 
   function choosePayMode(mode: PayMode | string): void {
     payMode.value = mode
@@ -146,7 +159,9 @@ export function useDelivery() {
 
   /** Why the order cannot be posted yet, or "" (waits for a running quote first). */
   async function refusal(): Promise<string> {
-    if (idCount.value === 0) return '请选择有效商品进行提货'
+    if (unitsState.value === 'loading') return '提货信息加载中，请稍候'
+    if (unitsState.value === 'stale') return STALE_HANDOVER_TEXT
+    if (unitCount.value === 0) return '请选择有效商品进行提货'
     if (!hasAddress.value || !address.value?.id) return '请选择地址'
     if (quoteState.value === 'loading') await quoting
     if (quoteState.value === 'failed') return '运费获取失败，请稍后重试'
@@ -187,6 +202,7 @@ export function useDelivery() {
   return {
     ids,
     units,
+    unitsState,
     unitCount,
     address,
     hasAddress,
@@ -200,6 +216,7 @@ export function useDelivery() {
     submitting,
     askQuote,
     pickAddress,
+    backToBackpack,
     choosePayMode,
     submit,
   }

@@ -12,7 +12,8 @@ import {
   type OddsGrade,
   type SourceBoxPrice,
 } from '@/api/box'
-import { errorMessage, isAbortError } from '@/api/types'
+import { isAbortError } from '@/api/types'
+import { plainText } from '@/api/request'
 import { hideLoading, showLoading, type PageQuery } from '@/platform'
 import type { SheetItem } from '@/hooks/useDrawPage'
 import { centsToYuan, toCents } from '@/utils/money'
@@ -101,7 +102,8 @@ export function useBoxDetail() {
       if (ticket !== latestBox || isAbortError(error)) return
       console.error('[boxDetail] box load failed', error)
       state.value = 'failed'
-      failure.value = errorMessage(error, '加载失败')
+      // Plain words for the user, never "HTTP 500" or "request:fail …".
+      failure.value = plainText(error, '加载失败')
     } finally {
       if (ticket === latestBox) hideLoading()
     }

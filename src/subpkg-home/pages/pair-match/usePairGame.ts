@@ -21,7 +21,7 @@ import {
 import { showToast } from '@/platform'
 import { nextPair } from './pairMoves'
 
-export const AUTO_PAIR_DELAY_MS = 500
+export const autoPairDelayMs = 500
 export const PAIR_SEND_DELAY_MS = 300
 export const BUSY_RETRY_MS = 300
 export const NO_MATCH_MS = 600
@@ -41,10 +41,11 @@ export function usePairGame() {
   const mainGoods = shallowRef<PairCell[]>([])
   const wishGoodsList = shallowRef<BoxGoods[]>([])
   const wishGoods = shallowRef<BoxGoods>()
-  const selected = ref<number[]>([])
+  const selectedIndices = ref<number[]>([])
   const burst = ref<number[]>([])
   const noMatch = ref<number[]>([])
   const boxLoaded = ref(false)
+  const boxFailed = ref(false)
   const auto = ref(getTrusteeshipEnabled())
   const prize = shallowRef<PairPrize>()
   const popups = reactive({ wish: false, prize: false })
@@ -83,6 +84,7 @@ export function usePairGame() {
   }
 
   async function loadBox(): Promise<void> {
+    boxFailed.value = false
     try {
       const reply = readBoxReply(await getBlindBoxGoods({ blind_box_id: idText.value }))
       if (closed) return
@@ -94,6 +96,7 @@ export function usePairGame() {
       boxLoaded.value = true
     } catch (error) {
       console.error('[pair-detail] box failed', error)
+      if (!closed) boxFailed.value = true
     }
   }
 
@@ -147,7 +150,7 @@ export function usePairGame() {
       popups.wish = false
       if (board.goods.length > 0) {
         if (getTrusteeshipEnabled()) auto.value = true
-        if (auto.value) later(() => void autoStep(), AUTO_PAIR_DELAY_MS)
+        if (auto.value) later(() => void autoStep(), autoPairDelayMs)
       }
       return true
     } catch (error) {
@@ -171,7 +174,7 @@ export function usePairGame() {
         return
       }
       void sendWish(goods)
-    }, AUTO_PAIR_DELAY_MS)
+    }, autoPairDelayMs)
   }
 
   function closeWish(): void {
@@ -185,7 +188,7 @@ export function usePairGame() {
   // ---- moves -------------------------------------------------------------------
 
   function clearMove(): void {
-    selected.value = []
+    selectedIndices.value = []
     burst.value = []
     noMatch.value = []
     pairPending = false
@@ -204,7 +207,7 @@ export function usePairGame() {
   }
 
   async function sendPair(): Promise<void> {
-    const [first, second] = selected.value
+    const [first, second] = selectedIndices.value
     const cell = mainGoods.value[first]
     if (first === undefined || second === undefined || !cell) {
       clearMove()
@@ -216,7 +219,7 @@ export function usePairGame() {
       applyMove(move)
       // Every prize an answer carries is shown, whatever wish cards remain.
       if (move.prize) showPrize(move.prize)
-      else if (auto.value) later(() => void autoStep(), AUTO_PAIR_DELAY_MS)
+      else if (auto.value) later(() => void autoStep(), autoPairDelayMs)
     } catch (error) {
       console.error('[pair-detail] pair failed', error)
       stepBusy = false
@@ -229,7 +232,7 @@ export function usePairGame() {
   }
 
   function startPair(first: number, second: number): void {
-    selected.value = [first, second]
+    selectedIndices.value = [first, second]
     pairPending = true
     burst.value = [first, second]
     later(() => void sendPair(), PAIR_SEND_DELAY_MS)
@@ -238,18 +241,18 @@ export function usePairGame() {
   /** A tap on the card at `position`. */
   function tapCell(position: number): void {
     if (boardBusy()) return
-    if (selected.value.includes(position)) return
-    if (selected.value.length === 0) {
-      selected.value = [position]
+    if (selectedIndices.value.includes(position)) return
+    if (selectedIndices.value.length === 0) {
+      selectedIndices.value = [position]
       return
     }
-    const first = selected.value[0]
+    const first = selectedIndices.value[0]
     if (mainGoods.value[position]?.id === mainGoods.value[first]?.id) {
       startPair(first, position)
       return
     }
     noMatch.value = [first, position]
-    selected.value = [position]
+    selectedIndices.value = [position]
     later(() => (noMatch.value = []), NO_MATCH_MS)
   }
 
@@ -266,7 +269,7 @@ export function usePairGame() {
       if (closed) return
       applyMove(move)
       if (move.prize) showPrize(move.prize)
-      else if (auto.value) later(() => void autoStep(), AUTO_PAIR_DELAY_MS)
+      else if (auto.value) later(() => void autoStep(), autoPairDelayMs)
     } catch (error) {
       console.error('[pair-detail] wish card failed', error)
       stepBusy = false
@@ -351,10 +354,12 @@ export function usePairGame() {
     mainGoods,
     wishGoodsList,
     wishGoods,
-    selected,
+    selectedIndices,
     burst,
     noMatch,
     boxLoaded,
+    boxFailed,
+    loadBox,
     auto,
     prize,
     popups,

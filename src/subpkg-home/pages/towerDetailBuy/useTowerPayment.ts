@@ -25,6 +25,7 @@ export function useTowerPayment(game: TowerGame) {
   const busy = ref(false)
   const key = createOrderKey()
   let closed = false
+  let checking = false
 
   const balances = computed(() => ({ balance: user.member.balance, integral: user.member.integral }))
   const totalCents = computed(() => ticketTotalCents(game.sheetBox.price, game.tickets.value))
@@ -89,6 +90,7 @@ export function useTowerPayment(game: TowerGame) {
   )
 
   function finishCheck(): void {
+    checking = false
     hideLoading()
     busy.value = false
     void loadBalances()
@@ -96,14 +98,16 @@ export function useTowerPayment(game: TowerGame) {
 
   function startCheck(): void {
     check.stop()
+    checking = true
     showLoading('正在查询支付结果...')
     check.start()
   }
 
   onUnload(() => {
     closed = true
-    if (check.running.value) hideLoading()
     check.stop()
+    if (checking) hideLoading()
+    checking = false
   })
 
   function open(): void {

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot } from './fixtures'
+
+// The pair-match game bought, wished, played by hand and on auto-play, and its lists.
+const GAME = '/subpkg-home/pages/pair-match/pair-detail'
+const LIST = '/subpkg-home/pages/pair-match/pair-list'
+const GOODS = '/subpkg-home/pages/pair-match/goods-list'
+const RECORDS = '/subpkg-home/pages/pair-match/prize-list'
+const BOX = 10401
+
+const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
+const wish = (page: Page) => page.getByRole('dialog', { name: '许愿' })
+const cells = (page: Page) => frame(page, GAME).getByRole('button', { name: /^卡牌\d+$/ })
+
+function counter(page: Page, suffix: string): { count: number; bodies: Record<string, unknown>[] } {
+  const seen = { count: 0, bodies: [] as Record<string, unknown>[] }
+  page.on('request', (request) => {
+    if (request.url().endsWith(suffix)) {
+      seen.count++
+      seen.bodies.push(request.postDataJSON() ?? {})
+    }
+  })
+  return seen
+}
+
+/** Buys one game with Zeph钻; the wish popup is open afterwards. */
+async function buyGame(page: Page, open = true) {
+  if (open) await openRoute(page, `${GAME}?id=${BOX}&title=${encodeURIComponent('星河 对对碰 100%')}`)
+  const start = frame(page, GAME).getByRole('button', { name: '开始游戏' })
+  await expect(start).toBeEnabled()
+  await start.click()
+  const coins = sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })
+  await expect(coins).toContainText(/使用\d/)
+  if ((await coins.getAttribute('aria-checked')) !== 'true') await coins.click()
+  const tick = sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+  await sheet(page).getByRole('button', { name: '已抵扣，需付 0 元' }).click()
+  await expect(wish(page)).toBeVisible()
+}
+
+async function makeWish(page: Page) {
+  await wish(page).getByRole('option').first().click()
+  await wish(page).getByRole('button', { name: '许愿' }).click()
+  await expect(cells(page)).toHaveCount(9)
+}
+
+test.describe('pair-match game', () => {
+  test('pay, wish once for three taps, play pairs by hand, then auto-play to the prize', async ({ page }) => {
+    test.setTimeout(60000)
+    await loginAs(page)
+    const wishes = counter(page, '/api/blind_box/choose_wish_goods')
+    const pairs = counter(page, '/api/blind_box/pair_box_collision')
+    await openRoute(page, `${GAME}?id=${BOX}&title=${encodeURIComponent('星河 对对碰 100%')}`)
+    // A title with "%" in the query opens the page (no second decoding); the box's own title follows.
+    await expect(frame(page, GAME).getByText(/对对碰 #1$/).first()).toBeVisible()
+    await expect(frame(page, GAME).locator('.pair-cell--blank')).toHaveCount(9)
+    await settledScreenshot(page, 'pair-match-board-empty')
+    await buyGame(page, false)
+    await wish(page).getByRole('option').first().click()
+    await settledScreenshot(page, 'pair-match-wish')
+    const button = wish(page).getByRole('button', { name: '许愿' })
+    await button.click()
+    await button.click()
+    await button.click()
+    await expect(cells(page)).toHaveCount(9)
+    expect(wishes.count).toBe(1)
+    await expect(wish(page)).toBeHidden()
+
+    // Board ids 1,2,1,3,4,2,5,3,6: positions 0 and 1 are not a pair; 1 and 5 are.
+    await cells(page).nth(0).click()
+    await cells(page).nth(1).click()
+    await expect(frame(page, GAME).locator('.pair-cell--miss')).toHaveCount(2)
+    await settledScreenshot(page, 'pair-match-miss')
+    await expect(frame(page, GAME).locator('.pair-cell--miss')).toHaveCount(0)
+    await expect(cells(page).nth(1)).toHaveAttribute('aria-pressed', 'true')
+    await cells(page).nth(1).click()
+    await expect(cells(page).nth(1)).toHaveAttribute('aria-pressed', 'true')
+    await cells(page).nth(5).click()
+    await expect(frame(page, GAME).getByText('已碰次数 1次')).toBeVisible()
+    expect(pairs.bodies[0]).toMatchObject({ blind_box_id: BOX, start_idx: 2, end_idx: 6 })
+    await expect(cells(page)).toHaveCount(7)
+    await settledScreenshot(page, 'pair-match-playing')
+
+    await frame(page, GAME).getByRole('button', { name: '托管' }).click()
+    const popup = page.getByRole('dialog', { name: '托管启动' })
+    await settledScreenshot(page, 'pair-match-trusteeship')
+    await popup.getByRole('button', { name: '确认' }).click()
+    const prize = page.getByRole('dialog', { name: '恭喜您获得以下奖品' })
+    await expect(prize).toBeVisible({ timeout: 15000 })
+    await settledScreenshot(page, 'pair-match-prize')
+    await prize.getByRole('button', { name: '收下' }).click()
+    await expect(frame(page, GAME).locator('.pair-cell--blank')).toHaveCount(9)
+    await expect(frame(page, GAME).getByText('已碰次数 0次')).toBeVisible()
+    await expect(frame(page, GAME).getByRole('button', { name: '开始游戏' })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('qx_trusteeship_enabled'))).toBe('true')
+  })
+
+  test('a failed wish is tried again in its popup; a paid game never sells again until its wish is made', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberSwitches(page, login, { pair_fail_once: 'wish' })
+    await buyGame(page)
+    await wish(page).getByRole('option').first().click()
+    await wish(page).getByRole('button', { name: '许愿' }).click()
+    await expect(page.getByText('许愿失败，请重试')).toBeVisible()
+    await expect(wish(page)).toBeVisible()
+
+    // Closed, the popup does not bring back a sale; a fresh page offers the wish again.
+    await wish(page).getByRole('button', { name: '关闭' }).click()
+    await expect(frame(page, GAME).getByRole('button', { name: '开始游戏' })).toHaveCount(0)
+    await expect(frame(page, GAME).getByRole('button', { name: '去许愿' })).toBeVisible()
+    await page.reload()
+    await expect(wish(page)).toBeVisible()
+    await makeWish(page)
+    await expect(frame(page, GAME).getByRole('button', { name: '去许愿' })).toHaveCount(0)
+  })
+
+  test('a double tap on the wish card uses one card; a board without pairs stops auto-play when cards run out', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberSwitches(page, login, { pair_board: 'none' })
+    const cards = counter(page, '/api/blind_box/open_wish_card')
+    await buyGame(page)
+    await wish(page).getByRole('option').first().click()
+    await wish(page).getByRole('button', { name: '许愿' }).click()
+    await expect(cells(page)).toHaveCount(7)
+    await frame(page, GAME).getByRole('button', { name: '许愿卡片' }).dblclick()
+    await expect(frame(page, GAME).getByText('剩余卡牌 1张')).toBeVisible()
+    expect(cards.count).toBe(1)
+    await frame(page, GAME).getByRole('button', { name: '托管' }).click()
+    await page.getByRole('dialog', { name: '托管启动' }).getByRole('button', { name: '确认' }).click()
+    // The card makes a pair, auto-play takes it, then no pair and no card is left.
+    await expect(page.getByText('许愿卡已用完，自动配对已停止')).toBeVisible({ timeout: 10000 })
+    await expect(frame(page, GAME).getByText('剩余卡牌 0张')).toBeVisible()
+    await frame(page, GAME).getByRole('button', { name: '许愿卡片' }).click()
+    await expect(page.getByText('许愿卡已用完，请重新开始游戏')).toBeVisible()
+  })
+})
+
+test.describe('pair-match lists', () => {
+  test('the box list opens a game with its title, whatever characters it holds', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, LIST)
+    const list = frame(page, LIST)
+    await expect(list.getByText('马上买').first()).toBeVisible()
+    await expect(list.getByText(/^\d+\.\d{2}元$/).first()).toBeVisible()
+    await settledScreenshot(page, 'pair-match-list')
+    await list.getByRole('button', { name: /& 好运/ }).first().click()
+    await expect(page).toHaveURL(/pair-detail\?id=\d+&title=/)
+    await expect(frame(page, GAME).getByText(/& 好运/).first()).toBeVisible()
+  })
+
+  test('the goods list shows each goods by its pairs; without an id it asks nothing', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, `${GOODS}?id=${BOX}`)
+    await expect(frame(page, GOODS).getByText('12 碰')).toBeVisible()
+    await settledScreenshot(page, 'pair-match-goods-list')
+    const asked = counter(page, '/api/blind_box/box_match_guarantee_goods')
+    await openRoute(page, GOODS)
+    await expect(frame(page, GOODS).locator('.pair-goods-page__placeholder')).toBeVisible()
+    expect(asked.count).toBe(0)
+  })
+
+  test('the win records page on with their time texts and grade frames', async ({ page }) => {
+    await loginAs(page)
+    // A box nobody plays in these tests: its records are the seeded ones.
+    await openRoute(page, `${RECORDS}?id=10405`)
+    const records = frame(page, RECORDS)
+    await expect(records.getByText('刚刚').first()).toBeVisible()
+    await expect(records.getByText('30分钟前').first()).toBeVisible()
+    await expect(records.getByText('3小时前').first()).toBeVisible()
+    await expect(records.locator('.pair-record--b').first()).toBeVisible()
+    await settledScreenshot(page, 'pair-match-records')
+    await page.mouse.wheel(0, 5000)
+    await expect(records.locator('.pair-record')).toHaveCount(20)
+    await page.mouse.wheel(0, 5000)
+    await expect(records.getByText('没有更多了')).toBeVisible()
+    await expect(records.locator('.pair-record')).toHaveCount(23)
+  })
+})

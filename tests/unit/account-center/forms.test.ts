@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest'
+import { shareableLink, safeDecode } from '@/api/invite'
+import { findPassPhrase, passPhraseOfLink, shareText } from '@/api/redPacket'
+import { normalizePack } from '@/api/rewardPack'
+import { emptyWithdrawalForm, maskIdNumber, normalizeIdentity } from '@/api/withdrawal'
+import { amountPreview, checkPack } from '@/subpkg-mall/pages/RewardPackage/rewardPackForm'
+import { joinState, joinTimeText } from '@/subpkg-mall/pages/RewardPackage/packDetail'
+import { cooperationProblem } from '@/subpkg-user/pages/user/cooperateForm'
+import { cleanIdNumber, realnameProblem } from '@/subpkg-user/pages/user/Realname/realnameForm'
+import { withdrawalProblem } from '@/subpkg-user/pages/user/Withdrawal/withdrawalForm'
+
+describe('reward pack form', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['12.50', '12.5'],
+    ['12', '12'],
+    ['12abc', '12'],
+    ['abc', '0'],
+    ['-3', '0'],
+    ['', '0'],
+    ['0.999', '0.99'],
+  ])('previews %s as %s', (typed, preview) => {
+    expect(amountPreview(typed)).toBe(preview)
+  })
+
+  it.each([
+    ['12abc', '1', 'Zeph能总数需在 1-1000 之间'],
+    ['1e3', '1', 'Zeph能总数需在 1-1000 之间'],
+    ['12.345', '1', 'Zeph能总数最多保留两位小数'],
+    ['1000.01', '1', 'Zeph能总数需在 1-1000 之间'],
+    ['0.99', '1', 'Zeph能总数需在 1-1000 之间'],
+    ['10', '3.7', '赏包个数需为整数'],
+    ['10', '0', '赏包个数需在 1-1000 之间'],
+    ['10', '1001', '赏包个数需在 1-1000 之间'],
+    ['10', 'abc', '赏包个数需在 1-1000 之间'],
+  ])('refuses the amount %s with the count %s', (amount, count, message) => {
+    expect(checkPack({ amount, count, blessing: '' })).toEqual({ ok: false, message })
+  })
+
+  it.each([
+    ['1000', '1000', '', '1000', 1000, '今日欧气爆棚,快来吸欧气'],
+    ['12.34', '3', '   ', '12.34', 3, '今日欧气爆棚,快来吸欧气'],
+    ['1', '1', ' 好运连连 ', '1', 1, '好运连连'],
+  ])('accepts %s × %s and confirms exactly what is posted', (amount, count, blessing, money, nums, remark) => {
+    const check = checkPack({ amount, count, blessing })
+    expect(check).toMatchObject({ ok: true, money, nums, remark })
+    if (check.ok) expect(check.confirmText).toBe(`确认发放 ${money} Zeph能，共 ${nums} 个包，人满开？注意联系客服审核~`)
+  })
+})
+
+describe('reward pack detail', () => {
+  const pack = (fields: Record<string, unknown>) => normalizePack({ id: 1, uid: 2, status1: 0, nums: 5, hasJoinNums: 1, ...fields })
+
+  it.each([
+    ['an open pack', {}, [], '7', true],
+    ['5 of 5 joined', { hasJoinNums: 5 }, [], '7', false],
+    ['nums 0 is open whatever the count', { nums: 0, hasJoinNums: 40 }, [], '7', true],
+    ['closed', { status1: 1 }, [], '7', false],
+    ['status as text', { status1: '0' }, [], '7', true],
+    ['own pack', {}, [], '2', false],
+    ['already joined', {}, [{ uid: '7', image: '', username: '', time: '', money: '' }], '7', false],
+    ['nobody logged in joins none of the rows', {}, [{ uid: '', image: '', username: '', time: '', money: '' }], '', true],
+  ])('%s', (_name, fields, rows, memberId, canJoin) => {
+    expect(joinState(pack(fields), rows, memberId).canJoin).toBe(canJoin)
+  })
+
+  it('a pack not loaded cannot be joined', () => {
+    expect(joinState(undefined, [], '7')).toEqual({ loaded: false, creator: false, joined: false, canJoin: false })
+  })
+
+  it.each([
+    ['a date and time', '2024-05-06 13:45:10', '2024.05.06 13:45'],
+    ['blanks around', '  2024-05-06   13:45:10 ', '2024.05.06 13:45'],
+    ['a date alone', '2024-05-06', '2024.05.06'],
+    ['a text without "-"', ' 刚刚 ', '刚刚'],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+    ['0', 0, '0'],
+    ['10^11', 1e11, '100000000000'],
+  ])('participant time: %s', (_name, value, text) => {
+    expect(joinTimeText(value)).toBe(text)
+  })
+
+  it('Unix seconds show in local time', () => {
+    const seconds = new Date(2024, 4, 6, 13, 45).getTime() / 1000
+    expect(joinTimeText(seconds)).toBe('2024.05.06 13:45')
+  })
+})
+
+describe('pass phrases', () => {
+  it.each([
+    ['the share text of this page', shareText('新春快乐8888'), '新春快乐8888'],
+    ['an ASCII colon and blanks', '快来领：口令:   【福气满满】', '福气满满'],
+    ['two groups without a label: the second', '【第一个】和【第二个】', '第二个'],
+    ['the label wins over a later group', '口令：【真口令】 再看【别的】', '真口令'],
+    ['brackets with nothing between', '口令：【】', ''],
+    ['no brackets', '就是一段话', ''],
+    ['a line break inside the brackets', '【半个\n口令】', ''],
+  ])('%s', (_name, text, phrase) => {
+    expect(findPassPhrase(text)).toBe(phrase)
+  })
+
+  it.each([
+    ['an encoded code', 'https://h5.example/#/klhb?from=share&code=%E6%96%B0%E6%98%A5', '新春'],
+    ['the last code wins', 'https://h5.example/?code=a&code=b', 'b'],
+    ['a pair without "="', 'https://h5.example/?code', ''],
+    ['a second "=" ends the value', 'https://h5.example/?code=a=b', 'a'],
+    ['no "?"', 'https://h5.example/code=a', ''],
+    ['a malformed "%" is kept, never thrown', 'https://h5.example/?code=100%', '100%'],
+  ])('from a link with %s', (_name, link, phrase) => {
+    expect(passPhraseOfLink(link)).toBe(phrase)
+  })
+
+  it('the share text has four lines', () => {
+    expect(shareText('X').split('\n')).toEqual(['Orlin送福利啦！', '我给你准备了一个惊喜红包。', '进入【口令红包】页面即可领取。', '口令：【X】'])
+  })
+})
+
+describe('the invitation link', () => {
+  it.each([
+    ['percent-encoded https', encodeURIComponent('https://h5.example/#/pages/home/home?share_ma=SM1'), 'https://h5.example/#/pages/home/home?share_ma=SM1'],
+    ['plain https', 'https://h5.example/#/pages/home/home', 'https://h5.example/#/pages/home/home'],
+    ['http is not shared', 'http://h5.example/', ''],
+    ['a script address is not shared', 'javascript:alert(1)', ''],
+    ['a malformed "%"', 'https%3A%2F%2Fh5.example%2F%E0%A4%A', ''],
+    ['nothing', '', ''],
+  ])('%s', (_name, raw, link) => {
+    expect(shareableLink(raw)).toBe(link)
+  })
+
+  it('decoding never throws', () => {
+    expect(safeDecode('%E0%A4%A')).toBe('%E0%A4%A')
+  })
+})
+
+describe('withdrawal and real-name checks', () => {
+  const form = (fields: Partial<ReturnType<typeof emptyWithdrawalForm>>) => ({ ...emptyWithdrawalForm(), ...fields })
+  const filled = { bank_fullname: '王小明', bank_card: '6222', bank_type: 1 as const, sys_bank_id: 1 }
+
+  it.each([
+    ['no payee', {}, '请输入您的收款姓名'],
+    ['a payee of blanks passes the client', { ...filled, bank_fullname: '  ', number: '1' }, ''],
+    ['no account', { bank_fullname: '王小明' }, '请输入您的收款账户'],
+    ['no type', { bank_fullname: '王小明', bank_card: '6222' }, '请选择收款类型'],
+    ['an amount of 0', { ...filled, number: '0' }, '请输入提现金额'],
+    ['no amount', { ...filled, number: '' }, '请输入提现金额'],
+    ['0.01 goes to the server', { ...filled, number: '0.01' }, ''],
+  ])('withdrawal: %s', (_name, fields, problem) => {
+    expect(withdrawalProblem(form(fields))).toBe(problem)
+  })
+
+  it.each([
+    ['a name of blanks', '  ', '11010519491231002X', '请输入真实姓名'],
+    ['no ID number', '张三', '   ', '请输入身份证号'],
+    ['17 characters and a blank', '张三', '11010519491231002 ', '身份证号格式不正确'],
+    ['18 characters and a blank are trimmed', '张三', '11010519491231002X ', ''],
+    ['a lower-case x', '张三', '11010519491231002x', ''],
+    ['a letter inside', '张三', '1101051949123100AX', '身份证号格式不正确'],
+    ['19 digits', '张三', '1101051949123100211', '身份证号格式不正确'],
+  ])('real name: %s', (_name, name, id, problem) => {
+    expect(realnameProblem(name, id)).toBe(problem)
+  })
+
+  it('the ID number is sent trimmed, with a capital X', () => {
+    expect(cleanIdNumber(' 11010519491231002x ')).toBe('11010519491231002X')
+  })
+
+  it.each([
+    ['18 characters', '11010519491231002X', '110***********002X'],
+    ['blanks around', ' 110105194912310021 ', '110***********0021'],
+    ['a short text', '1234', '****'],
+  ])('masks %s', (_name, value, masked) => {
+    expect(maskIdNumber(value)).toBe(masked)
+  })
+
+  it('reads the status with an absent verify_info', () => {
+    expect(normalizeIdentity({ is_verified: 1, verify_info: null })).toEqual({ verified: true, realName: '', certNo: '', verifiedTime: '' })
+    expect(normalizeIdentity({ is_verified: '0' }).verified).toBe(false)
+  })
+
+  it.each([
+    ['a name of blanks', { name: '  ', phone: '13800138000' }, '请输入姓名'],
+    ['10 digits', { name: '李雷', phone: '1380013800' }, '请输入正确手机号'],
+    ['11 digits beginning with 2', { name: '李雷', phone: '23800138000' }, '请输入正确手机号'],
+    ['a good form', { name: ' 李雷 ', phone: '13800138000' }, ''],
+  ])('cooperation: %s', (_name, fields, problem) => {
+    expect(cooperationProblem({ wechat: '', remark: '', ...fields })).toBe(problem)
+  })
+})

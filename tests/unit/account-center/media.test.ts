@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest'
+import { readUploadAnswer } from '@/api/profile'
+import { ImagePickError, prepareImage, sniffImageType } from '@/platform/media'
+import { contentHeight, layoutPoster, maskMobile, posterElements, shrunkHeight } from '@/components/PosterCanvas/posterLayout'
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0]
+const WEBP = [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0)))
+const text = (value: string) => [...new TextEncoder().encode(value)]
+
+describe('picture kinds by content', () => {
+  it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['WebP', WEBP, 'image/webp'],
+    ['an SVG', text('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), undefined],
+    ['an HTML page', text('<!doctype html><script>1</script>'), undefined],
+    ['a GIF', text('GIF89a......'), undefined],
+    ['nothing', [], undefined],
+  ])('%s', (_name, bytes, kind) => {
+    expect(sniffImageType(new Uint8Array(bytes))).toBe(kind)
+  })
+
+  const file = (bytes: number[], name = 'a.png', type = 'image/png') => new File([new Uint8Array(bytes)], name, { type })
+
+  it('refuses an SVG that calls itself a PNG, before compressing', async () => {
+    const shrink = vi.fn()
+    await expect(prepareImage(file(text('<svg></svg>')), {}, shrink)).rejects.toThrow(new ImagePickError('请选择 JPG、PNG 或 WebP 图片'))
+    expect(shrink).not.toHaveBeenCalled()
+  })
+
+  it('refuses a picture still too large after compression', async () => {
+    const big = new Blob([new Uint8Array([...JPEG, ...new Array(3000).fill(0)])], { type: 'image/jpeg' })
+    await expect(prepareImage(file(JPEG, 'a.jpg', 'image/jpeg'), { maxBytes: 1024 }, async () => big)).rejects.toThrow('图片过大')
+  })
+
+  it('names the compressed picture by what it became', async () => {
+    const asJpeg = new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' })
+    const picked = await prepareImage(file(PNG), {}, async () => asJpeg)
+    expect(picked).toMatchObject({ type: 'image/jpeg', name: 'avatar.jpg' })
+  })
+
+  it('a compressor failure is a clear refusal', async () => {
+    await expect(prepareImage(file(PNG), {}, async () => Promise.reject(new Error('canvas')))).rejects.toThrow('图片处理失败，请换一张试试')
+  })
+})
+
+describe('the upload answer', () => {
+  it.each([
+    ['JSON text with code "1"', 200, '{"code":"1","file":"/api/upload/files/a.png"}', { ok: true, file: '/api/upload/files/a.png' }],
+    ['an object with code 1', 200, { code: 1, file: 'x.png' }, { ok: true, file: 'x.png' }],
+    ['a refusal with its message', 200, { code: 0, msg: '仅支持图片' }, { ok: false, msg: '仅支持图片' }],
+    ['a refusal without message', 200, { code: 0 }, { ok: false, msg: '上传失败' }],
+    ['text that is not JSON', 200, '<html>', { ok: false, msg: '上传返回解析失败' }],
+    ['a status outside 2xx', 502, '{"code":1,"file":"x"}', { ok: false, msg: '上传失败' }],
+    ['code 1 without a file', 200, { code: 1 }, { ok: false, msg: '上传失败' }],
+  ])('%s', (_name, status, body, outcome) => {
+    expect(readUploadAnswer(status, body)).toEqual(outcome)
+  })
+})
+
+describe('the poster layout', () => {
+  const input = { cover: 'cover.png', coverWidth: 750, coverHeight: 900, avatar: 'me.png', userName: '星夜旅人', link: 'https://h5.example/', canvasHeight: 600 }
+  const measure = (value: string, size: number) => value.length * size
+  const boxes = (fields = {}) => Object.fromEntries(layoutPoster(posterElements({ ...input, ...fields }), measure).map(({ box }) => [box.name, box]))
+
+  it('places every element from the boxes before it (a 750 × 900 cover)', () => {
+    const placed = boxes()
+    expect(placed.posterBackground).toMatchObject({ startX: 0, startY: 0, endX: 750, endY: 900 })
+    expect(placed.qcCode).toMatchObject({ startX: 520, startY: 650, endX: 700, endY: 830 })
+    expect(placed.avatarBorder).toMatchObject({ startX: 80, startY: 612, endX: 204, endY: 736 })
+    expect(placed.avatar).toMatchObject({ startX: 86, startY: 618, endX: 198, endY: 730 })
+    // The name starts 16 right of the avatar, on its middle line.
+    expect(placed.userNameText).toMatchObject({ startX: 214, startY: 674 - 15 })
+  })
+
+  it('follows the cover: H is 750 × height ÷ width', () => {
+    expect(boxes({ coverWidth: 300, coverHeight: 300 }).qcCode).toMatchObject({ startY: 500 })
+  })
+
+  it('shrinks the canvas to the content height less 20', () => {
+    const placed = layoutPoster(posterElements(input), measure)
+    expect(contentHeight(placed)).toBe(900)
+    expect(shrunkHeight(placed)).toBe(880)
+  })
+
+  it('falls back to the canvas height without a cover box', () => {
+    const elements = posterElements(input).filter((element) => element.name !== 'posterBackground')
+    const placed = Object.fromEntries(layoutPoster(elements, measure).map(({ box }) => [box.name, box]))
+    expect(placed.avatarBorder).toMatchObject({ startX: 56, startY: 400 })
+    expect(placed.avatar).toMatchObject({ startX: 64, startY: 406 })
+  })
+
+  it('a user without avatar gets the cover in the circle, and no centre picture', () => {
+    const elements = posterElements({ ...input, avatar: '' })
+    const avatar = elements.find((element) => element.name === 'avatar')
+    const qr = elements.find((element) => element.name === 'qcCode')
+    expect(avatar?.kind === 'image' && avatar.src).toBe('cover.png')
+    expect(qr?.kind === 'qr' && qr.centre.src).toBe('')
+  })
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['', ''],
+  ])('prints the mobile %s masked as %s', (mobile, masked) => {
+    expect(maskMobile(mobile)).toBe(masked)
+  })
+})
