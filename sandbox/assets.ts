@@ -26,6 +26,7 @@ const BANNERS: Record<string, [string, string]> = {
   'banner-home': ['潮玩新品上架', '森林精灵系列 限时首发'],
   'banner-box': ['限定盲盒 开抽有礼', '隐藏款等你来抽'],
   'banner-welfare': ['福利屋 天天开奖', '免费加入 赢取好礼'],
+  'banner-wish': ['许愿池', '闲置赏品 换心仪好物'],
   'banner-news': ['潮玩资讯', '本周新品一览'],
   'banner-limited': ['限时活动', '首抽仅需0.01元'],
   'banner-web': ['官方社区', '晒图赢积分'],

@@ -1,4 +1,5 @@
 // Endpoints that several screens share. Screens call these instead of naming the path.
+import { asRecord, asText, isPresent } from './fields'
 import { compact, httpGet, httpPost } from './request'
 import type { VipLevel } from './session'
 
@@ -57,6 +58,22 @@ export const getAgreement = (name: AgreementName | string) =>
 export const getDeliveryRule = (name?: AgreementName | string) =>
   httpGet<AgreementText>('/api/common/get_agreement', { name: name || 'delivery_rule' })
 
+/** A rule or agreement as screens show it: its title and content as text, "" when absent. */
+export function normalizeAgreement(value: unknown): AgreementText {
+  const text = asRecord(value)
+  return { title: asText(text.title), content: asText(text.content) }
+}
+
+/** `getAgreement`, read into an `AgreementText`. */
+export async function fetchAgreement(name: AgreementName | string): Promise<AgreementText> {
+  return normalizeAgreement(await getAgreement(name))
+}
+
+/** `getDeliveryRule`, read into an `AgreementText`. */
+export async function fetchDeliveryRule(name?: AgreementName | string): Promise<AgreementText> {
+  return normalizeAgreement(await getDeliveryRule(name))
+}
+
 export const getMyAddress = () => httpGet<unknown[]>('/api/member/my_address')
 
 export const getBlindBoxByType = (type: number | string, sort?: { sort_type?: unknown; sort_order?: unknown }) =>
@@ -86,6 +103,21 @@ export const getPrizeRecordV2 = (fields: Fields, options: { taskKey?: string } =
   httpPost<unknown>('/api/order/get_prize_record_v2', compact(fields), { taskKey: options.taskKey })
 
 export const getGeneral = () => httpGet<GeneralSettings>('/api/common/get_general')
+
+const GENERAL_FIELDS = ['app_wxpay_status', 'app_alipay_status', 'app_alipay2_status', 'app_juhepay_status', 'share_bg', 'share_ewm_bg'] as const
+
+/** The general settings with every field the app reads as text; fields the shop left out stay absent. */
+export function normalizeGeneral(value: unknown): GeneralSettings {
+  const raw = asRecord(value)
+  const settings: GeneralSettings = {}
+  for (const field of GENERAL_FIELDS) if (isPresent(raw[field])) settings[field] = asText(raw[field])
+  return settings
+}
+
+/** `getGeneral`, read into `GeneralSettings` (a pay flag sent as the number 1 reads "1"). */
+export async function fetchGeneral(): Promise<GeneralSettings> {
+  return normalizeGeneral(await getGeneral())
+}
 
 export const getWelfareRoomList = (fields: Fields) => httpGet<unknown>('/api/welfare_room/list', fields)
 

@@ -1,5 +1,5 @@
 // The invite page: settings with the share pictures, the share link, binding an inviter.
-import { asText } from './fields'
+import { asRecord, asText } from './fields'
 import { backpackUser } from './handover'
 import { getStoredUserInfo } from './session'
 import { requestReply, type Reply } from './request'

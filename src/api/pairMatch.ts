@@ -1,6 +1,7 @@
 // The pair-match game: the board, pairs and wish cards, the guarantee goods,
 // the win records, and the two things the app keeps (auto-play, an owed wish).
 import { getStorage, setStorage } from '@/platform'
+import { TRUSTEESHIP_KEY } from './session'
 import { chooseWishGoods, getBoxMatchGuaranteeGoods, getPairMatchBoxGoods } from './common'
 import { asList, asRecord, asText, asWhole, isPresent } from './fields'
 import { httpPost } from './request'
@@ -101,11 +102,8 @@ export const getPairPrizeRecordPage = (boxId: string, query: PageQuery) =>
 
 // ---- what the app keeps ------------------------------------------------------
 
-export const TRUSTEESHIP_KEY = 'qx_trusteeship_enabled'
-
-export function getTrusteeshipEnabled(): boolean {
-  return getStorage<unknown>(TRUSTEESHIP_KEY) === true
-}
+// The auto-play switch is one of the session keys; read there.
+export { TRUSTEESHIP_KEY, getTrusteeshipEnabled } from './session'
 
 export function setTrusteeshipEnabled(on: boolean): void {
   setStorage(TRUSTEESHIP_KEY, on)

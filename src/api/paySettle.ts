@@ -8,8 +8,10 @@
  * hand-off rule, opens the aggregated channel's https page, and says the
  * failure toasts itself. When the outcome is unknown (no answer, an app that
  * failed after it may have paid, a pay page in another tab) it keeps the key
- * and asks the shop for the order's state before it tells the user anything;
- * the next `pay()` asks about that order first, so one purchase is charged once.
+ * and asks the shop for the order's state (`/api/pay/order_state`) before it tells
+ * the user anything; the next `pay()` sends the same choices again with the same
+ * key, or asks about the earlier order first when the choices changed, so one
+ * purchase is charged once.
  *
  * Usage (one settlement per paying component, created in its setup):
  *
@@ -236,7 +238,9 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
   }
 
   async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
-    if (pending) {
+    // The same order again after a lost answer goes with the same key: the shop answers its first answer.
+    const sameAgain = pending?.reason === 'no-answer' && JSON.stringify(pending.fields) === JSON.stringify(fields)
+    if (pending && !sameAgain) {
       const earlier = await check()
       if (earlier?.status === 'paid') return earlier
       if (!earlier) {

@@ -107,15 +107,16 @@ export function usePresentation() {
   }
 
   function reveal(orderNo?: string): void {
+    // Once asked for, it stays mounted: a sheet closing under it must not take it away.
+    wanted.value = true
     if (instance) {
       instance.onOpen(orderNo)
       return
     }
     waiting = { orderNo }
-    wanted.value = true
   }
 
-  return { wanted, bind, reveal, get ready() { return instance !== undefined } }
+  return { wanted, bind, reveal }
 }
 
 export type PresentationHandle = ReturnType<typeof usePresentation>

@@ -1,33 +1,9 @@
-import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, openRoute, screenshot } from './fixtures'
+import { USER, consoleLines, frame, memberRecord, settled, toast } from './account-helpers'
 import { api, scrollToEnd } from './backpack-helpers'
 
 // VIP and its sign-in, coupons, notices, gift codes, item cards with the
 // re-draw, the profile, the team and the cooperation form, driven as a user.
-
-const USER = '/subpkg-user/pages/user'
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text').last()
-
-/** Lets the kit's toasts finish their fades, so a screenshot shows one message at most. */
-async function settled(page: Page, keep: { toast?: boolean } = {}): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBeLessThanOrEqual(keep.toast ? 1 : 0)
-  // Popups fading in or out finish first.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  )
-}
-
-async function memberRecord(page: Page, login: LoggedIn) {
-  const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
-  return ((await answer.json()) as { data: Record<string, any> }).data
-}
 
 test.describe('VIP', () => {
   test('shows the level, the way to the next and opens the sign-in page', async ({ page }) => {
@@ -193,6 +169,7 @@ test('re-draws a prize into a new box that waits in the backpack', async ({ page
 })
 
 test('changes the avatar and the nickname, and refuses a picture that is not one', async ({ page }) => {
+  const logged = consoleLines(page)
   const login = await loginAs(page)
   const route = `${USER}/userInfo`
   await openRoute(page, route)
@@ -233,6 +210,7 @@ test('changes the avatar and the nickname, and refuses a picture that is not one
   const record = await memberRecord(page, login)
   expect(record.nickname).toBe('星夜旅人')
   expect(record.image).toBe(src)
+  expect(logged.filter((line) => line.includes('星夜旅人'))).toEqual([])
 })
 
 test('pages the team of 23 to its end', async ({ page }) => {
@@ -255,6 +233,7 @@ test('pages the team of 23 to its end', async ({ page }) => {
 })
 
 test('sends the cooperation form after a bad mobile number, once', async ({ page }) => {
+  const logged = consoleLines(page)
   await loginAs(page)
   let posts = 0
   page.on('request', (request) => {
@@ -277,6 +256,7 @@ test('sends the cooperation form after a bad mobile number, once', async ({ page
   await expect(toast(page)).toHaveText('提交成功，商务团队将尽快与您联系')
   await expect(page).toHaveURL(/#\/pages\/me\/me$/)
   expect(posts).toBe(1)
+  expect(logged.filter((line) => /李雷|13800138000|线下门店/.test(line))).toEqual([])
 })
 
 test('a cooperation answer of code 1 is a refusal that keeps the form', async ({ page }) => {
@@ -298,4 +278,47 @@ test('pages that need a login replace themselves with the login page', async ({ 
     await openRoute(page, route)
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
   }
+})
+
+test('the re-draw page opened without a card still lists the prizes but sends nothing', async ({ page }) => {
+  await loginAs(page)
+  let posts = 0
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/order/redraw_prize')) posts++
+  })
+  const route = `${USER}/OperationCard/OperationCard`
+  await openRoute(page, route)
+  await expect(toast(page)).toHaveText('重抽卡不存在')
+  await expect(frame(page, route).locator('.redraw-prize')).toHaveCount(10)
+  await frame(page, route).getByRole('button', { name: '立即重抽' }).first().click()
+  await expect(toast(page)).toHaveText('重抽卡信息异常')
+  expect(posts).toBe(0)
+})
+
+test('logged out: the gift code, the reward pack and the real name ask for a login after their checks', async ({ page }) => {
+  await openRoute(page, `${USER}/ExchangeGift/ExchangeGift`)
+  await frame(page, `${USER}/ExchangeGift/ExchangeGift`).getByPlaceholder('请输入或粘贴礼包兑换码').fill('LUMO2025')
+  await frame(page, `${USER}/ExchangeGift/ExchangeGift`).getByRole('button', { name: '立即兑换' }).click()
+  await expect(toast(page)).toHaveText('请先登录')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  await openRoute(page, '/subpkg-mall/pages/RewardPackage/RewardPackage')
+  await frame(page, '/subpkg-mall/pages/RewardPackage/RewardPackage').getByRole('button', { name: '塞入红包' }).click()
+  await expect(toast(page)).toHaveText('请先登录')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  const realname = `${USER}/Realname/Realname`
+  await openRoute(page, realname)
+  await expect(frame(page, realname).getByText('未认证')).toBeVisible()
+  await frame(page, realname).getByPlaceholder('请输入真实姓名').fill('张三')
+  await frame(page, realname).getByPlaceholder('请输入证件号码').fill('11010519491231002X')
+  await frame(page, realname).getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('请先登录')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  await openRoute(page, '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=9001&from=share')
+  await page.getByRole('dialog', { name: '加入赏包' }).getByRole('button', { name: '立即加入' }).click()
+  await expect(page.locator('.app-modal')).toContainText('请先登录后再参与赏包')
+  await page.locator('.app-modal').getByRole('button', { name: '去登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })

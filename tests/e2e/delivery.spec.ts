@@ -35,9 +35,11 @@ test.describe('delivery', () => {
     await backpack(page).getByRole('button', { name: '去发货' }).click()
 
     await expect(delivery(page).getByRole('button', { name: /添加收货地址/ })).toBeVisible()
-    await expect(delivery(page).locator('.units__row')).toHaveCount(taken)
+    // The units of one prize are one row with their count; their ids travel in the hand-over, not the address.
+    await expect(delivery(page).locator('.units__row')).toHaveCount(1)
     await expect(delivery(page).locator('.units__row').first()).toContainText(drawn)
-    await expect(delivery(page).locator('.units__row').first()).toContainText('x1')
+    await expect(delivery(page).locator('.units__row').first()).toContainText(`x${taken}`)
+    expect(page.url()).not.toContain('ids=')
     await expect(delivery(page).locator('.delivery__row').filter({ hasText: '运费' })).toContainText(/￥\d/)
     await expect(delivery(page).getByRole('radio')).toHaveCount(3)
     await expect(delivery(page).getByRole('radio', { checked: true })).toContainText('支付宝支付')
@@ -65,7 +67,7 @@ test.describe('delivery', () => {
     // Back on the same delivery page: its units and remark are still there.
     await expect(delivery(page).getByText('收货人：张三 13812345678')).toBeVisible()
     await expect(delivery(page).getByText('广东省 深圳市 南山区 科技园路1号')).toBeVisible()
-    await expect(delivery(page).locator('.units__row')).toHaveCount(taken)
+    await expect(delivery(page).locator('.units__row').first()).toContainText(`x${taken}`)
     await expect(delivery(page).getByRole('textbox', { name: '备注信息' })).toHaveValue('请用纸箱包装')
     const freight = /￥([\d.]+)/.exec((await delivery(page).locator('.delivery__amount').textContent()) ?? '')![1]
     await expect(delivery(page).getByText(`共 ${taken} 件 (含运费￥${freight})`)).toBeVisible()
@@ -141,6 +143,8 @@ test.describe('delivery', () => {
     await expect(delivery(page).locator('.delivery__sub')).toHaveCount(0)
     await screenshot(page, 'delivery-free')
     await delivery(page).getByRole('button', { name: '提交订单' }).click()
+    // Nothing was paid, so the page says the delivery was submitted, not "支付成功".
+    await expect(page.locator('.van-toast__text').last()).toHaveText('提货申请已提交')
     await expect(page.locator(`[data-route="${RESULT}"]`).getByRole('heading', { name: '提货成功' })).toBeVisible()
     await expect(payApp(page)).toHaveCount(0)
   })
@@ -169,5 +173,66 @@ test.describe('delivery', () => {
     await expect(page.locator('.van-toast__text').last()).toHaveText('仓库盘点中，暂停发货')
     await expect(delivery(page).getByRole('button', { name: '提交订单' })).toBeEnabled()
     await expect(page).toHaveURL(new RegExp(`#${DELIVERY}`))
+  })
+
+  test('the backup Alipay row is paid in the Alipay app, as the purchase sheet pays it', async ({ page }) => {
+    const login = await loginAs(page)
+    await addAddress(page, login)
+    await deliverFromBackpack(page)
+    await expect(delivery(page).getByText('收货人：王五 13612345678')).toBeVisible()
+    await delivery(page).getByRole('radio').nth(2).click()
+    await delivery(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(payApp(page)).toContainText('支付宝')
+    await payApp(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator(`[data-route="${RESULT}"]`).getByRole('heading', { name: '提货成功' })).toBeVisible()
+  })
+
+  test('back, then forward: the page no longer has its hand-over, says so and delivers nothing', async ({ page }) => {
+    const login = await loginAs(page)
+    await addAddress(page, login)
+    const posts: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/order/apply_deliver') && !request.url().includes('price')) posts.push(request.url())
+    })
+    await deliverFromBackpack(page)
+    await page.goBack()
+    await expect(backpack(page).getByRole('button', { name: '去发货' })).toBeVisible()
+    await page.goForward()
+    await expect(delivery(page).getByRole('alert')).toHaveText(/提货信息已失效，请返回背包重新选择/)
+    await expect(delivery(page).getByText(/共 \d+ 件/)).toHaveCount(0)
+    await screenshot(page, 'delivery-stale')
+    await delivery(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(page.locator('.van-toast__text').last()).toHaveText('提货信息已失效，请返回背包重新选择')
+    expect(posts).toHaveLength(0)
+    await delivery(page).getByRole('button', { name: '返回背包' }).click()
+    await expect(page).toHaveURL(/#\/pages\/backpack\/backpack$/)
+  })
+
+  test('3,010 units open at once in a windowed list and are posted from the hand-over', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberConfig(page, login, { backpack_size: 3010 })
+    await addAddress(page, login)
+    const units: { id: string; name: string; image: string; price: number; yunfei: number; goods_type: number }[] = []
+    for (let n = 1; units.length < 3010; n++) {
+      const answer = await api(page, login, '/api/order/get_prize_record_v2', { page: n, limit: 150, in_safe_box: 0 })
+      for (const row of answer.list as { ids: number[]; goods_data: { title: string; image: string; price: number } }[]) {
+        for (const id of row.ids) units.push({ id: String(id), name: row.goods_data.title, image: row.goods_data.image, price: Number(row.goods_data.price), yunfei: 0, goods_type: 1 })
+      }
+    }
+    await openRoute(page, '/pages/home/home')
+    await page.evaluate((list) => localStorage.setItem('qx_delivery_info', JSON.stringify(list)), units)
+    let posted = ''
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/order/apply_deliver')) posted = request.postData() ?? ''
+    })
+    const started = Date.now()
+    await openRoute(page, DELIVERY)
+    await expect(delivery(page).getByRole('region', { name: '提货赏品 共 3010 件' })).toBeVisible()
+    expect(Date.now() - started).toBeLessThan(3000)
+    expect(await delivery(page).locator('.units__row').count()).toBeLessThan(40)
+    await expect(delivery(page).getByText('免运费')).toBeVisible()
+    await delivery(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(page.locator(`[data-route="${RESULT}"]`).getByRole('heading', { name: '提货成功' })).toBeVisible()
+    expect((JSON.parse(posted) as { ids: string }).ids.split(',')).toEqual(units.map((unit) => unit.id))
   })
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, type LoggedIn } from './fixtures'
+import { PACKS, USER, frame, memberRecord, toast } from './account-helpers'
 
 // Screens of the account area (VIP, coupons, notices, gift codes, item cards,
 // profile, team, cooperation, invitation, reward packs, withdrawal, real name,
@@ -21,20 +22,12 @@ interface Screen {
   recovered(page: Page, ctx: Context): Promise<void>
 }
 
-const USER = '/subpkg-user/pages/user'
-const PACKS = '/subpkg-mall/pages/RewardPackage'
 const NO_ANSWER = '网络请求失败，请检查网络'
 const STATUS_500 = '服务器内部错误'
 const SAYS = { status: STATUS_500, noAnswer: NO_ANSWER }
 
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text').last()
 const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)
 
-async function member(page: Page, login: LoggedIn): Promise<Record<string, any>> {
-  const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
-  return ((await answer.json()) as { data: Record<string, any> }).data
-}
 
 async function call(page: Page, login: LoggedIn, url: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
   const headers = { Authorization: `Bearer ${login.token}` }
@@ -43,7 +36,7 @@ async function call(page: Page, login: LoggedIn, url: string, data: Record<strin
 }
 
 async function integralNow(page: Page, ctx: Context): Promise<number> {
-  return Number((await member(page, ctx.login!)).integral)
+  return Number((await memberRecord(page, ctx.login!)).integral)
 }
 
 async function loggedIn(page: Page, ctx: Context): Promise<void> {
@@ -369,7 +362,7 @@ export const accountScreens: Screen[] = [
     retry: (page) => frame(page, WITHDRAWAL).getByRole('button', { name: '确认申请' }).click(),
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/#\/pages\/me\/me$/, { timeout: 5000 })
-      expect(Number((await member(page, ctx.login!)).invite_can_income)).toBeCloseTo(68.8, 2)
+      expect(Number((await memberRecord(page, ctx.login!)).invite_can_income)).toBeCloseTo(68.8, 2)
     },
   },
   {

@@ -489,7 +489,9 @@ const screens: Screen[] = [
     name: 'welfare pool draw',
     call: path('/api/welfare_pool/join'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    // The presentation holds the toasts and says it in its modal.
+    says: { status: `${STATUS_500}，抽奖结果确认中，请稍后在背包查看`, noAnswer: `${NO_ANSWER}，抽奖结果确认中，请稍后在背包查看` },
+    saysIn: (page) => page.locator('.app-modal .van-dialog__message'),
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await page.addInitScript(() => localStorage.setItem('setting_reward_animation', JSON.stringify('3')))

@@ -91,7 +91,32 @@ test.describe('goods detail and order confirmation', () => {
     expect(await orderCount(page, login)).toBe(before + 1)
   })
 
-  test('a promoter is refused before the confirmation; logged out goes to login', async ({ page }) => {
+  test('the backup Alipay channel is paid through the Alipay app like the first one', async ({ page }) => {
+    const login = await loginAs(page)
+    await addAddress(page, login)
+    const before = await orderCount(page, login)
+    await openRoute(page, `${DETAIL}?id=2002&type=2`)
+    await frame(page, DETAIL).getByRole('button', { name: '立即购买' }).click()
+    const confirm = frame(page, CONFIRM)
+    await confirm.getByRole('radio', { name: /支付宝支付/ }).nth(1).click()
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    await expect(payApp(page)).toContainText('39.60')
+    await payApp(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(page).toHaveURL(new RegExp(`#${RESULT}$`))
+    expect(await orderCount(page, login)).toBe(before + 1)
+  })
+
+  test('the confirmation opened without a goods says so and goes back', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, '/pages/mall/mall')
+    await page.evaluate(() => {
+      location.hash = '#/subpkg-mall/pages/order/order-confirm'
+    })
+    await expect(toast(page)).toHaveText('商品信息不存在')
+    await expect(page).toHaveURL(/#\/pages\/mall\/mall$/)
+  })
+
+  test('logged out, "立即购买" goes to login', async ({ page }) => {
     await openRoute(page, `${DETAIL}?id=2002&type=2`)
     await frame(page, DETAIL).getByRole('button', { name: '立即购买' }).click()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
@@ -222,6 +247,8 @@ test.describe('giving prizes', () => {
     await expect(toast(page)).toHaveText('用户不存在')
     await expect(cells.first()).toHaveAttribute('aria-checked', 'true')
     await expect(give.getByPlaceholder('请输入转赠人ID')).toHaveValue('99999999')
+    await expect(page.getByRole('dialog', { name: '确认转赠' })).toBeHidden()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await screenshot(page, 'give-page')
   })
 

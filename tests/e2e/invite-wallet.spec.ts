@@ -1,34 +1,10 @@
-import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { packOfAnother } from './faults-account'
-import { test, expect, freshMobile, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, freshMobile, loginAs, openRoute, screenshot } from './fixtures'
+import { PACKS, USER, consoleLines, frame, memberRecord, settled, toast } from './account-helpers'
 
 // Invitation and its poster, reward packs, withdrawal, real name and the
 // pass-phrase red packet, driven as a user.
-
-const USER = '/subpkg-user/pages/user'
-const PACKS = '/subpkg-mall/pages/RewardPackage'
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text').last()
-
-async function settled(page: Page, keep: { toast?: boolean } = {}): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBeLessThanOrEqual(keep.toast ? 1 : 0)
-  // Popups fading in or out finish first.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  )
-}
-
-async function memberRecord(page: Page, login: LoggedIn) {
-  const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })
-  return ((await answer.json()) as { data: Record<string, any> }).data
-}
 
 test.describe('invitation', () => {
   test('makes the poster, whose QR code reads back as the invitation link, and saves it as a JPEG', async ({ page }) => {
@@ -172,6 +148,7 @@ test.describe('reward packs', () => {
 })
 
 test('withdraws after asking for more than the income', async ({ page }) => {
+  const logged = consoleLines(page)
   const login = await loginAs(page)
   const route = `${USER}/Withdrawal/Withdrawal`
   await openRoute(page, route)
@@ -200,9 +177,11 @@ test('withdraws after asking for more than the income', async ({ page }) => {
   expect((await memberRecord(page, login)).invite_can_income).toBeCloseTo(38.8, 2)
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(stored).not.toContain('6222020200112233445')
+  expect(logged.filter((line) => /6222020200112233445|王小明/.test(line))).toEqual([])
 })
 
 test('verifies the real name and shows the ID number masked', async ({ page }) => {
+  const logged = consoleLines(page)
   await loginAs(page)
   const route = `${USER}/Realname/Realname`
   await openRoute(page, route)
@@ -224,6 +203,8 @@ test('verifies the real name and shows the ID number masked', async ({ page }) =
   await expect(form.getByText('11010519491231002X')).toHaveCount(0)
   await settled(page)
   await screenshot(page, 'realname-verified')
+  expect(logged.filter((line) => /11010519491231002|张三/.test(line))).toEqual([])
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('11010519491231002')
 })
 
 test.describe('pass-phrase red packet', () => {

@@ -70,6 +70,20 @@ test.describe('me tab', () => {
     await expect(page).toHaveURL(/zephneng\/zephneng$/)
   })
 
+  test('a refreshed record without a picture keeps the avatar shown', async ({ page }) => {
+    await quietStart(page)
+    const login = await loginAs(page)
+    await page.route('**/api/member/get_user_info', async (route) => {
+      const body = await (await route.fetch()).json()
+      delete body.data.image
+      body.data.nickname = '新昵称'
+      await route.fulfill({ json: body })
+    })
+    await openRoute(page, ME)
+    await expect(me(page).getByRole('button', { name: '新昵称' })).toBeVisible()
+    await expect(me(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', String(login.member.image))
+  })
+
   const entries: [string, RegExp][] = [
     ['我的团队', /manageTeam$/],
     ['优惠券', /user\/coupons$/],

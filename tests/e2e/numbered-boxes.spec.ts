@@ -78,6 +78,12 @@ test.describe('numbered box', () => {
     await expect(boxNumber(page)).toHaveText('1 / 5')
     await page.getByRole('button', { name: '上一箱' }).click()
     await expect(page.getByText('已经是第一箱了')).toBeVisible()
+    await page.getByRole('button', { name: '规则' }).click()
+    const rules = page.getByRole('dialog', { name: /规则/ })
+    await expect(rules.getByRole('button', { name: '知道了' })).toBeVisible()
+    await settledScreenshot(page, 'yfs-rules')
+    await rules.getByRole('button', { name: '知道了' }).click()
+    await expect(rules).toBeHidden()
     for (let number = 2; number <= 5; number++) {
       await page.getByRole('button', { name: '下一箱' }).click()
       await expect(boxNumber(page)).toHaveText(`${number} / 5`)

@@ -40,6 +40,7 @@ async function agree(page: Page) {
 
 test.describe('paying for draws', () => {
   test('a couponed draw through the simulated WeChat Pay app: one order for a double tap, revealed once booked', async ({ page }) => {
+    const toasts = await recordToasts(page)
     const login = await loginAs(page)
     await memberConfig(page, login, { open_lag: 1, open_top: '0' })
     const posts: string[] = []
@@ -76,6 +77,8 @@ test.describe('paying for draws', () => {
     await expect(result(page)).toBeVisible({ timeout: 10000 })
     await expect(result(page).locator('.prize-card')).toHaveCount(1)
     await settled(page, 'pay-result-dialog')
+    // The retry the presentation expects says nothing.
+    expect(await toasts()).not.toContain('订单不存在')
     expect(posts).toHaveLength(1)
     expect(JSON.parse(posts[0])).toMatchObject({ paymode: 'wechat', price: 49, isPayC: 0, client: 2, boxid: String(BOX_ID) })
 
@@ -273,27 +276,25 @@ test.describe('paying for draws when answers go missing', () => {
     await expect(result(page).locator('.prize-card')).toHaveCount(1)
   })
 
-  test('a stalled open call can be left after a few seconds, and no "订单不存在" shows while the booking is awaited', async ({ page }) => {
-    const toasts = await recordToasts(page)
+  test('a stalled open call can be left after a few seconds; the order waits in 宝箱', async ({ page }) => {
     const login = await loginAs(page)
-    await memberConfig(page, login, { open_lag: 1, open_top: '0' })
+    await memberConfig(page, login, { open_lag: 0, open_top: '0' })
     await openBox(page)
     await setAnimation(page, '3')
     await page.getByRole('button', { name: '单抽' }).click()
     await setDeduction(page, false)
     await sheet(page).getByRole('radio', { name: '微信支付' }).click()
     await agree(page)
+    // The open call never comes back.
+    await page.route('**/api/blind_box/open', () => undefined, { times: 1 })
     await sheet(page).getByRole('button', { name: '立即支付 ￥59' }).click()
     await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' }).click()
-    // The first answer is "订单不存在"; the retry 3 s later never comes back.
-    await page.route('**/api/blind_box/open', () => undefined, { times: 1 })
     const waiting = page.getByRole('status').filter({ hasText: '开赏中' })
     await expect(waiting.getByRole('button', { name: '稍后再看' })).toBeVisible({ timeout: 12000 })
     await settled(page, 'pay-open-stalled')
     await waiting.getByRole('button', { name: '稍后再看' }).click()
     await expect(page.locator('.van-toast__text').last()).toHaveText('奖品已存入背包「宝箱」，可稍后前往开奖')
     await expect(waiting).toBeHidden()
-    expect(await toasts()).not.toContain('订单不存在')
   })
 
   test('a refused full-coin payment reads the balances again', async ({ page }) => {

@@ -14,10 +14,10 @@ async function logIn(page: Page) {
 
 test.describe('the session', () => {
   test('with storage full the login holds for the running app, and the user is told once', async ({ page }) => {
+    await quietStart(page)
+    // Written after the start-up marks above: from now on every write is refused.
     await page.addInitScript(() => {
-      const keep = Storage.prototype.setItem
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'privacy_consent_accepted') return keep.call(this, key, value)
+      Storage.prototype.setItem = function () {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
       }
     })

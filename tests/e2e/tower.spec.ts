@@ -43,6 +43,13 @@ test.describe('tower', () => {
     await settledScreenshot(page, 'tower-rewards')
     await rewards.getByRole('button', { name: '我知道了' }).click()
     await expect(rewards).toBeHidden()
+    await page.getByRole('button', { name: '记录' }).click()
+    const records = page.locator('.winning-record')
+    await expect(records.getByText('真实概率，公平公正')).toBeVisible()
+    await expect(records.getByRole('tab')).toHaveCount(0)
+    await settledScreenshot(page, 'tower-records')
+    await records.getByRole('button', { name: '关闭' }).click()
+    await expect(records).toBeHidden()
     await page.getByRole('button', { name: '开始挑战' }).click()
     // A fresh game stands on its first floor.
     await expect(navTitle(page)).toHaveText('第1层门票')
@@ -95,6 +102,28 @@ test.describe('tower', () => {
     await expect(navTitle(page)).toHaveText('门票购买')
     // 3 + 2 tickets at 9.9, 10 Zeph钻 a yuan.
     expect(Math.round((before - (await balance(page, login))) * 100)).toBe(49500)
+  })
+
+  test('climbs to the top, where going down ends the game', async ({ page }) => {
+    test.setTimeout(60000)
+    const login = await loginAs(page)
+    await memberSwitches(page, login, { tower_cards: 'win' })
+    await openRoute(page, PLAY)
+    await addTickets(page, 1, 1)
+    for (let floor = 1; floor <= 5; floor++) {
+      await expect(navTitle(page)).toHaveText(`第${floor}层门票`)
+      await openSheet(page)
+      await agree(page)
+      await sheet(page).getByRole('button', { name: '确认以上信息确认支付 ￥0.00' }).click()
+      await reveal(page).getByRole('button', { name: '跳过翻牌' }).click()
+      if (floor < 5) await reveal(page).getByRole('button', { name: '继续爬楼' }).click()
+    }
+    await expect(reveal(page).getByText('恭喜，已成功登顶')).toBeVisible()
+    await expect(reveal(page).getByRole('button', { name: '继续爬楼' })).toHaveCount(0)
+    await settledScreenshot(page, 'tower-reveal-top')
+    await reveal(page).getByRole('button', { name: '下楼' }).click()
+    await expect(navTitle(page)).toHaveText('第1层门票')
+    await expect(page.getByRole('button', { name: '购买门票（0张）' })).toBeVisible()
   })
 
   test('a floor without a card up ends the game', async ({ page }) => {

@@ -71,10 +71,12 @@ test.describe('welfare centre', () => {
     await expect(log.locator('.log-row').first()).toContainText('奶补 +12.50')
     await expect(log.locator('.log-row').first()).toContainText(/领取时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}奶补比例/)
     await settledShot(page, 'daily-milk-fill-record')
-    await log.getByText('加载更多').click()
-    await log.getByText('加载更多').click()
+    await expect(async () => {
+      const more = log.getByText('加载更多')
+      if (await more.isVisible()) await more.click({ timeout: 1000 }).catch(() => undefined)
+      await expect(log.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
     await expect(log.locator('.log-row')).toHaveCount(24)
-    await expect(log.getByText('没有更多了')).toBeVisible()
   })
 
   test('a task claims once per tap and then shows nothing; the other periods load', async ({ page }) => {

@@ -30,10 +30,13 @@ test.describe('welfare room list', () => {
     await expect(list.getByRole('link', { name: '新年福利第一弹' }).locator('.room-card__thumb')).toHaveCount(3)
     await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__thumb')).toHaveCount(5)
     await settledShot(page, 'welfare-list-all')
-    await list.getByText('加载更多').click()
-    await list.getByText('加载更多').click()
+    // Scrolling to the footer may load the next page by itself.
+    await expect(async () => {
+      const more = list.getByText('加载更多')
+      if (await more.isVisible()) await more.click({ timeout: 1000 }).catch(() => undefined)
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
     await expect(list.getByRole('link', { name: /潮玩福利房 No\.14/ })).toBeVisible()
-    await expect(list.getByText('没有更多了')).toBeVisible()
 
     await list.getByRole('tab', { name: '我参与的' }).click()
     await list.getByRole('tab', { name: '我创建的' }).click()
@@ -52,6 +55,10 @@ test.describe('welfare room list', () => {
     await expect(page).toHaveURL(new RegExp(`${LIST}$`))
     await list.getByRole('button', { name: '规则说明' }).click()
     await expect(page.getByRole('dialog', { name: '福利屋规则' })).toContainText('加入房间免费')
+    await page.getByRole('dialog', { name: '福利屋规则' }).getByRole('button', { name: '知道了' }).click()
+    // Back goes to the home tab.
+    await list.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
   test('the activity list features its first room and opens rooms with the member as uid', async ({ page }) => {

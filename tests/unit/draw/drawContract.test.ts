@@ -7,6 +7,8 @@ vi.mock('@/platform', async (importOriginal) => ({
   ...(await import('../support/platform')).platform,
   // Two pages on the stack: going back is possible.
   getCurrentPages: () => [{}, {}],
+  // The page never gets quiet here: layers mount only when they are asked for.
+  whenIdle: () => undefined,
 }))
 // The layers' own children are not what this file looks at.
 vi.mock('@/components/box/BoxGoodsDetail.vue', () => ({ default: defineComponent({ name: 'BoxGoodsDetail', setup: () => () => h('i') }) }))
@@ -107,6 +109,20 @@ describe('the presentation', () => {
     await nextTick()
     expect(wrapper.findComponent({ name: 'OpenBox' }).props()).toMatchObject({ skipAnim: true, getPrizes })
     expect(opened).toHaveBeenCalledWith('D9')
+  })
+
+  it('keeps the presentation mounted when the sheet that brought it closes', async () => {
+    const { flow, wrapper } = setUp()
+    flow.openSheet({ price: 9.9, num: 1, boxId: '7' })
+    await vi.dynamicImportSettled()
+    await nextTick()
+    await nextTick()
+    expect(wrapper.findComponent({ name: 'OpenBox' }).exists()).toBe(true)
+    await flow.onPaySuccess({ ooid: 'D2' })
+    await nextTick()
+    expect(flow.sheet.show).toBe(false)
+    expect(wrapper.findComponent({ name: 'OpenBox' }).exists()).toBe(true)
+    expect(opened).toHaveBeenCalledWith('D2')
   })
 
   it('leaves a paid order to the page that takes it itself', async () => {

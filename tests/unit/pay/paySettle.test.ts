@@ -130,10 +130,21 @@ describe('a pay post without an answer', () => {
     expect(http.to(GO_PAY)).toHaveLength(1)
   })
 
-  it('makes a new order with a new key when the shop never got the first', async () => {
+  it('sends the same order again with the same key, which the shop answers with its first answer', async () => {
     const s = settlement()
     await lostPost(s)
     const next = s.pay(fields)
+    await flush()
+    expect(http.to(STATE)).toHaveLength(0)
+    expect(http.to(GO_PAY)[1].data.idempotency_key).toBe(http.to(GO_PAY)[0].data.idempotency_key)
+    http.open(GO_PAY).answer({ code: 8, data: { order_no: 'BX1' } })
+    expect(await next).toMatchObject({ status: 'paid', ooid: 'BX1' })
+  })
+
+  it('makes a new order with a new key when the shop never got the first and the choices changed', async () => {
+    const s = settlement()
+    await lostPost(s)
+    const next = s.pay({ ...fields, num: 3 })
     await flush()
     http.open(STATE).answer(ok({ state: 'none' }))
     await flush()

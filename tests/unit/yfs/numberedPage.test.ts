@@ -156,6 +156,12 @@ describe('buying draws', () => {
 })
 
 describe('the numbered page', () => {
+  it('without a box id asks nothing and says so', async () => {
+    const { wrapper } = await openPage(YiFanDetail, {})
+    expect(http.to(DETAIL)).toHaveLength(0)
+    expect(wrapper.find('[role="alert"]').text()).toContain('未找到该盒子')
+  })
+
   it('lists goods by price with the last prize first, and hides a missing last prize', async () => {
     const { wrapper, flow, answer } = await openPage(YiFanDetail, { id: '7' })
     await answer(detailBody({ last: { image: '/cdn/last.png', title: '终极大奖', goods_price: '299' } }))

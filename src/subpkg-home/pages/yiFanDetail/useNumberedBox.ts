@@ -38,6 +38,10 @@ export function useNumberedBox(options: NumberedBoxOptions) {
 
   async function load(move: YfsBoxMove): Promise<void> {
     const isLatest = nextLoad()
+    if (!boxId.value && !box.value) {
+      failure.value = '未找到该盒子'
+      return
+    }
     loading.value = true
     showLoading('加载中')
     try {
