@@ -106,7 +106,7 @@ export const getGeneral = () => httpGet<GeneralSettings>('/api/common/get_genera
 
 const GENERAL_FIELDS = ['app_wxpay_status', 'app_alipay_status', 'app_alipay2_status', 'app_juhepay_status', 'share_bg', 'share_ewm_bg'] as const
 
-/** The general settings with every field the app reads as text; fields the shop left out stay absent. */
+/** The general settings with every field the app reads as text (a pay flag sent as 1 reads "1"); fields left out stay absent. */
 export function normalizeGeneral(value: unknown): GeneralSettings {
   const raw = asRecord(value)
   const settings: GeneralSettings = {}
@@ -114,7 +114,7 @@ export function normalizeGeneral(value: unknown): GeneralSettings {
   return settings
 }
 
-/** `getGeneral`, read into `GeneralSettings` (a pay flag sent as the number 1 reads "1"). */
+/** `getGeneral`, read into `GeneralSettings`. */
 export async function fetchGeneral(): Promise<GeneralSettings> {
   return normalizeGeneral(await getGeneral())
 }

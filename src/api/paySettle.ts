@@ -143,7 +143,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     pending = order
     if (order.reason === 'pay-page' && options.onLater && !stopWaiting) {
       stopWaiting = whenAppShows(() => {
-        void check().then((outcome) => outcome && options.onLater?.(outcome))
+        void askAgain().then((outcome) => outcome && options.onLater?.(outcome))
       })
     }
     return { status: 'pending', reason: order.reason }
@@ -159,7 +159,8 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     }
   }
 
-  async function check(): Promise<SettleOutcome | undefined> {
+  /** The shop's word on the pending order; 'kept' when it is unpaid and stays pending (its pay page is open). */
+  async function check(keepIfUnpaid = false): Promise<SettleOutcome | 'kept' | undefined> {
     const order = pending
     if (!order) return undefined
     const answer = await askState(order)
@@ -169,9 +170,16 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
       return { status: 'paid', ooid: answer.ooid || order.ooid, byApp: order.reason !== 'no-answer' }
     }
     if (answer.state === 'unknown') return undefined
+    if (keepIfUnpaid && answer.state === 'unpaid') return 'kept'
     // Never made, closed or still unpaid: the next tap is a new order.
     release()
     return { status: 'failed', ooid: answer.ooid || order.ooid }
+  }
+
+  /** Asking from outside a tap: an open pay page that is still unpaid may yet be paid there. */
+  async function askAgain(): Promise<SettleOutcome | undefined> {
+    const outcome = await check(pending?.reason === 'pay-page')
+    return outcome === 'kept' ? undefined : outcome
   }
 
   function handler(mode: string): ((data: unknown) => Promise<unknown>) | undefined {
@@ -231,18 +239,19 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     // The app may have paid before it failed: the shop's word decides.
     pending = { ...order, reason: 'unconfirmed' }
     const later = await check()
-    if (later?.status === 'paid') return { ...later, result }
-    if (later?.status === 'failed') return notPaid(ooid)
+    if (later !== 'kept' && later?.status === 'paid') return { ...later, result }
+    if (later !== 'kept' && later?.status === 'failed') return notPaid(ooid)
     showToast(UNCONFIRMED_TEXT)
     return hold({ ...order, reason: 'unconfirmed' })
   }
 
   async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
-    // The same order again after a lost answer goes with the same key: the shop answers its first answer.
-    const sameAgain = pending?.reason === 'no-answer' && JSON.stringify(pending.fields) === JSON.stringify(fields)
-    if (pending && !sameAgain) {
-      const earlier = await check()
-      if (earlier?.status === 'paid') return earlier
+    // The same order again goes with the same key, and the shop answers its first answer: after a
+    // lost answer at once, while its pay page is open once the shop says it is still unpaid.
+    const same = pending !== undefined && JSON.stringify(pending.fields) === JSON.stringify(fields)
+    if (pending && !(same && pending.reason === 'no-answer')) {
+      const earlier = await check(same && pending.reason === 'pay-page')
+      if (earlier !== 'kept' && earlier?.status === 'paid') return earlier
       if (!earlier) {
         showToast(pending?.reason === 'no-answer' ? NO_ANSWER_TEXT : UNCONFIRMED_TEXT)
         return { status: 'pending', reason: pending?.reason ?? 'unconfirmed' }
@@ -272,7 +281,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
 
   return {
     pay,
-    check,
+    check: askAgain,
     get pending() {
       return pending !== undefined
     },

@@ -203,13 +203,19 @@ export function planTowerPayment(input: TowerPlanInput): TowerPlan {
   const chosenCoin = input.mode === 'balance' || input.mode === 'integral' ? (input.mode as TowerCoin) : undefined
   const cash = (mode: string): TowerPlan => ({ paymode: mode, isPayC: 0, payC_tye: 0, priceCents: total, deductCents: 0, cashCents: total })
   const whole = (coin: TowerCoin): TowerPlan => ({ paymode: coin, isPayC: 0, payC_tye: 0, priceCents: total, deductCents: total, cashCents: 0 })
-  const short = (plan: TowerPlan): TowerPlan => ({ ...plan, refused: SHORT_OF_COINS })
+  // Nothing is posted; the sheet shows what the coins cover and what is missing.
+  const short = (coin: TowerCoin, value: number): TowerPlan => ({
+    ...whole(coin),
+    deductCents: Math.max(0, value),
+    cashCents: total - Math.max(0, value),
+    refused: SHORT_OF_COINS,
+  })
 
   if (chosenCoin) {
     const value = coinValue(chosenCoin)
     if (value >= total) return whole(chosenCoin)
     const channel = input.cashModes[0]
-    if (!input.coinFirst || !channel) return short(whole(chosenCoin))
+    if (!input.coinFirst || !channel) return short(chosenCoin, value)
     if (value <= 0) return cash(channel)
     return { paymode: channel, isPayC: 1, payC_tye: COIN_KIND[chosenCoin], priceCents: total - value, deductCents: value, cashCents: total - value }
   }

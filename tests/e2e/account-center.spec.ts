@@ -194,8 +194,12 @@ test('changes the avatar and the nickname, and refuses a picture that is not one
     ctx.fillRect(0, 0, 64, 64)
     return canvas.toDataURL('image/png').split(',')[1]
   })
+  const upload = page.waitForRequest((request) => request.url().endsWith('/api/upload/upload'))
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
   await expect(toast(page)).toHaveText('上传成功')
+  // The shop's upload takes no token: the member is named by `uid`.
+  const sent = await upload
+  expect(sent.headers().authorization).toBeUndefined()
   await expect(profile.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^\/api\/upload\/files\//)
   const src = await profile.getByRole('img', { name: '头像' }).getAttribute('src')
   const served = await page.request.get(src!)
@@ -321,4 +325,11 @@ test('logged out: the gift code, the reward pack and the real name ask for a log
   await expect(page.locator('.app-modal')).toContainText('请先登录后再参与赏包')
   await page.locator('.app-modal').getByRole('button', { name: '去登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+})
+
+test('the personal-centre route is a blank page of its own, not the under-construction one', async ({ page }) => {
+  await openRoute(page, `${USER}/user`)
+  await expect(frame(page, `${USER}/user`).locator('.user-center')).toBeAttached()
+  await expect(page.getByText('页面建设中')).toHaveCount(0)
+  await screenshot(page, 'user-center')
 })

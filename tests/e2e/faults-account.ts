@@ -347,7 +347,7 @@ export const accountScreens: Screen[] = [
       ctx.login = await loginAs(page)
       await openRoute(page, WITHDRAWAL)
       const form = frame(page, WITHDRAWAL)
-      await expect(form.getByText('88.8', { exact: true })).toBeVisible()
+      await expect(form.getByText('88.80', { exact: true })).toBeVisible()
       await form.getByPlaceholder('请填写收款姓名').fill('王小明')
       await form.getByPlaceholder('请填写收款账户').fill('6222020200112233445')
       await form.getByLabel('收款类型').click()

@@ -153,7 +153,7 @@ test('withdraws after asking for more than the income', async ({ page }) => {
   const route = `${USER}/Withdrawal/Withdrawal`
   await openRoute(page, route)
   const form = frame(page, route)
-  await expect(form.getByText('88.8', { exact: true })).toBeVisible()
+  await expect(form.getByText('88.80', { exact: true })).toBeVisible()
   await form.getByPlaceholder('请填写收款姓名').fill('王小明')
   await form.getByPlaceholder('请填写收款账户').fill('6222020200112233445')
   await form.getByRole('button', { name: '确认申请' }).click()
@@ -169,12 +169,18 @@ test('withdraws after asking for more than the income', async ({ page }) => {
   await expect(toast(page)).toHaveText('可提现收益不足')
   await expect(form.getByPlaceholder('请填写收款账户')).toHaveValue('6222020200112233445')
   await form.getByPlaceholder('请填写提现金额').fill('50')
+  await expect(form.getByPlaceholder('请填写收款账户')).toHaveAttribute('autocomplete', 'off')
   await settled(page)
   await screenshot(page, 'withdrawal')
-  await form.getByRole('button', { name: '确认申请' }).click()
+  let posts = 0
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/member/withdrawal')) posts++
+  })
+  await form.getByRole('button', { name: '确认申请' }).dblclick()
   await expect(toast(page)).toHaveText('申请成功，预计1-3个工作日到账')
   await expect(page).toHaveURL(/#\/pages\/me\/me$/, { timeout: 5000 })
   expect((await memberRecord(page, login)).invite_can_income).toBeCloseTo(38.8, 2)
+  expect(posts).toBe(1)
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(stored).not.toContain('6222020200112233445')
   expect(logged.filter((line) => /6222020200112233445|王小明/.test(line))).toEqual([])
@@ -195,12 +201,18 @@ test('verifies the real name and shows the ID number masked', async ({ page }) =
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('证件号码与姓名不一致，认证失败')
   await form.getByPlaceholder('请输入证件号码').fill(' 11010519491231002X ')
+  await expect(form.getByPlaceholder('请输入证件号码')).toHaveAttribute('autocomplete', 'off')
   await settled(page)
   await screenshot(page, 'realname-form')
-  await form.getByRole('button', { name: '提交' }).click()
+  const sent: unknown[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/identity/verify')) sent.push(request.postDataJSON())
+  })
+  await form.getByRole('button', { name: '提交' }).dblclick()
   await expect(form.getByText('已认证')).toBeVisible()
   await expect(form.getByText('110***********002X')).toBeVisible()
   await expect(form.getByText('11010519491231002X')).toHaveCount(0)
+  expect(sent).toEqual([{ cert_name: '张三', cert_no: '11010519491231002X' }])
   await settled(page)
   await screenshot(page, 'realname-verified')
   expect(logged.filter((line) => /11010519491231002|张三/.test(line))).toEqual([])

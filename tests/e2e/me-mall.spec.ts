@@ -197,6 +197,7 @@ test.describe('mall tab', () => {
     await expect(mall(page).locator('.mall-card__price')).toHaveCount(0)
     await mall(page).getByRole('tab', { name: '积分商城' }).click()
     await expect(mall(page).getByRole('button', { name: /您当前积分/ })).toContainText(String(login.member.integral_points))
+    await expect.poll(() => cards(page).first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await screenshot(page, 'mall-numbers-hidden')
     await mall(page).getByRole('button', { name: /您当前积分/ }).click()
     await expect(page).toHaveURL(/JifenLog\/JifenLog$/)

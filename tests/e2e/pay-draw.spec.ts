@@ -195,21 +195,27 @@ async function balanceOf(page: Page, login: LoggedIn): Promise<number> {
   return ((await info.json()) as { data: { balance: number } }).data.balance
 }
 
+/** A member on the box page with the sheet open for one draw, the agreement ticked. */
+async function sheetReady(page: Page, choices: { config?: Record<string, unknown>; deduction?: boolean; channel?: string } = {}) {
+  const login = await loginAs(page)
+  await memberConfig(page, login, { open_lag: 0, open_top: '0', ...choices.config })
+  await openBox(page)
+  await setAnimation(page, '3')
+  await page.getByRole('button', { name: '单抽' }).click()
+  await setDeduction(page, choices.deduction ?? false)
+  if (choices.channel) await sheet(page).getByRole('radio', { name: choices.channel, exact: true }).click()
+  await agree(page)
+  return login
+}
+
 test.describe('paying for draws when answers go missing', () => {
   test('a lost booking answer, then "取消": the shop says it was paid, so the prizes are revealed and nothing is charged twice', async ({ page }) => {
     const toasts = await recordToasts(page)
-    const login = await loginAs(page)
-    await memberConfig(page, login, { open_lag: 0, open_top: '0' })
     const posts: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/api/pay/go_pay')) posts.push(request.postData() ?? '')
     })
-    await openBox(page)
-    await setAnimation(page, '3')
-    await page.getByRole('button', { name: '单抽' }).click()
-    await setDeduction(page, false)
-    await sheet(page).getByRole('radio', { name: '支付宝支付', exact: true }).click()
-    await agree(page)
+    const login = await sheetReady(page, { channel: '支付宝支付' })
     // The booking reaches the shop, but its answer is lost on the way back.
     await page.route('**/api/pay/sandbox_book', async (route) => {
       await route.fetch()
@@ -228,13 +234,7 @@ test.describe('paying for draws when answers go missing', () => {
   })
 
   test('a lost full-coin answer, the sheet closed and opened again: the shop says it was paid, and the coins are taken once', async ({ page }) => {
-    const login = await loginAs(page)
-    await memberConfig(page, login, { open_lag: 0, open_top: '0' })
-    await openBox(page)
-    await setAnimation(page, '3')
-    await page.getByRole('button', { name: '单抽' }).click()
-    await setDeduction(page, true)
-    await agree(page)
+    const login = await sheetReady(page, { deduction: true })
     await page.route('**/api/pay/go_pay', async (route) => {
       await route.fetch()
       await route.abort()
@@ -250,19 +250,12 @@ test.describe('paying for draws when answers go missing', () => {
   })
 
   test('the aggregated channel pays in its own page; the app says so and checks the order when the user comes back', async ({ page, context }) => {
-    const login = await loginAs(page)
-    await memberConfig(page, login, { open_lag: 0, open_top: '0', app_juhepay_status: '1' })
     await context.route('https://juhepay.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>收银台</p>' }))
     let payData = ''
     page.on('response', async (response) => {
       if (response.url().includes('/api/pay/go_pay')) payData = ((await response.json()) as { data: { pay_data: string } }).data.pay_data
     })
-    await openBox(page)
-    await setAnimation(page, '3')
-    await page.getByRole('button', { name: '单抽' }).click()
-    await setDeduction(page, false)
-    await sheet(page).getByRole('radio', { name: '聚合支付宝' }).click()
-    await agree(page)
+    await sheetReady(page, { config: { app_juhepay_status: '1' }, channel: '聚合支付宝' })
     const opened = context.waitForEvent('page')
     await sheet(page).getByRole('button', { name: '立即支付 ￥59' }).click()
     const cashier = await opened
@@ -277,14 +270,7 @@ test.describe('paying for draws when answers go missing', () => {
   })
 
   test('a stalled open call can be left after a few seconds; the order waits in 宝箱', async ({ page }) => {
-    const login = await loginAs(page)
-    await memberConfig(page, login, { open_lag: 0, open_top: '0' })
-    await openBox(page)
-    await setAnimation(page, '3')
-    await page.getByRole('button', { name: '单抽' }).click()
-    await setDeduction(page, false)
-    await sheet(page).getByRole('radio', { name: '微信支付' }).click()
-    await agree(page)
+    await sheetReady(page, { channel: '微信支付' })
     // The open call never comes back.
     await page.route('**/api/blind_box/open', () => undefined, { times: 1 })
     await sheet(page).getByRole('button', { name: '立即支付 ￥59' }).click()

@@ -213,6 +213,26 @@ test.describe('DIY box', () => {
     await expect(page.getByText(/的概率获得了心仪奖/).first()).toBeVisible()
   })
 
+  test('paid through a payment app, the prizes come through the open call', async ({ page }) => {
+    const login = await loginAs(page)
+    await quiet(page, login)
+    await openRoute(page, DIY)
+    await choose(page, '选择心仪大奖', 1)
+    await choose(page, '选择保底奖品', 1)
+    await page.getByRole('button', { name: '立即支付' }).click()
+    await expect(sheet(page)).toBeVisible()
+    const coins = sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })
+    if ((await coins.getAttribute('aria-checked')) === 'true') await coins.click()
+    await sheet(page).getByText('支付宝支付', { exact: true }).click()
+    await tickAgreement(page)
+    await sheet(page).getByRole('button', { name: /立即支付 ￥/ }).click()
+    const app = page.getByRole('dialog', { name: '模拟支付' })
+    await expect(app).toBeVisible()
+    await app.getByRole('button', { name: '确认支付' }).click()
+    await expect(result(page)).toBeVisible()
+    await expect(result(page).locator('.prize-card')).toHaveCount(1)
+  })
+
   test('a slow quote of the former pair is dropped, and paying waits for the current pair', async ({ page }) => {
     await loginAs(page)
     let release!: () => void

@@ -122,7 +122,8 @@ test.describe('tower', () => {
     await expect(reveal(page).getByRole('button', { name: '继续爬楼' })).toHaveCount(0)
     await settledScreenshot(page, 'tower-reveal-top')
     await reveal(page).getByRole('button', { name: '下楼' }).click()
-    await expect(navTitle(page)).toHaveText('第1层门票')
+    // Ended: the title says so and the tickets start again from none.
+    await expect(navTitle(page)).toHaveText('门票购买')
     await expect(page.getByRole('button', { name: '购买门票（0张）' })).toBeVisible()
   })
 

@@ -4,7 +4,7 @@ import { findPassPhrase, passPhraseOfLink, shareText } from '@/api/redPacket'
 import { normalizePack } from '@/api/rewardPack'
 import { emptyWithdrawalForm, maskIdNumber, normalizeIdentity } from '@/api/withdrawal'
 import { amountPreview, checkPack } from '@/subpkg-mall/pages/RewardPackage/rewardPackForm'
-import { joinState, joinTimeText } from '@/subpkg-mall/pages/RewardPackage/packDetail'
+import { joinState, joinTimeText, packSharePath } from '@/subpkg-mall/pages/RewardPackage/packDetail'
 import { cooperationProblem } from '@/subpkg-user/pages/user/cooperateForm'
 import { cleanIdNumber, realnameProblem } from '@/subpkg-user/pages/user/Realname/realnameForm'
 import { withdrawalProblem } from '@/subpkg-user/pages/user/Withdrawal/withdrawalForm'
@@ -79,6 +79,15 @@ describe('reward pack detail', () => {
     ['10^11', 1e11, '100000000000'],
   ])('participant time: %s', (_name, value, text) => {
     expect(joinTimeText(value)).toBe(text)
+  })
+
+  it.each([
+    ['the query id', '9001', '1', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=9001&from=share'],
+    ['the loaded pack when the query had none', '', '42', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=42&from=share'],
+    ['an id that would change the query is encoded', '1&from=x', '', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=1%26from%3Dx&from=share'],
+    ['neither', '', undefined, '/subpkg-mall/pages/RewardPackage/RewardPackageDetail'],
+  ])('share path from %s', (_name, queryId, packId, path) => {
+    expect(packSharePath(queryId, packId)).toBe(path)
   })
 
   it('Unix seconds show in local time', () => {

@@ -106,3 +106,18 @@ describe('the poster layout', () => {
     expect(maskMobile(mobile)).toBe(masked)
   })
 })
+
+describe('the poster canvas', () => {
+  it('runs one drawing at a time: a second call gets the running one', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { default: PosterCanvas } = await import('@/components/PosterCanvas/PosterCanvas.vue')
+    const wrapper = mount(PosterCanvas, { props: { appShareUrl: 'https://h5.example/' } })
+    const canvas = wrapper.vm as unknown as { drawPoster: () => Promise<{ success: boolean; msg?: string }> }
+    const first = canvas.drawPoster()
+    expect(canvas.drawPoster()).toBe(first)
+    // The test DOM has no 2D context: the drawing fails with its own words, and the slot is free again.
+    expect(await first).toEqual({ success: false, msg: '海报画布尚未初始化，请稍后重试' })
+    expect(canvas.drawPoster()).not.toBe(first)
+    wrapper.unmount()
+  })
+})

@@ -51,19 +51,22 @@ describe('the recharge page', () => {
     expect(pay().text()).toBe('立即支付')
   })
 
-  it('no answer: the user is told, and the next tap posts the same order key', async () => {
+  it('no answer: the user is told, and the next tap posts the same order again, with its key', async () => {
     const { pay } = page()
     await pay().trigger('click')
     await flush()
-    http.open(PATH).fail('request:fail timeout')
+    const lost = http.open(PATH)
+    lost.fail('request:fail timeout')
     await flushPromises()
     expect(platform.showToast).toHaveBeenCalledWith('网络异常，请稍后重试，不会重复扣款')
     expect(pay().text()).toBe('立即支付')
     await pay().trigger('click')
-    await flush()
-    // The settlement asks about the lost order before it posts again.
-    http.open('/api/pay/order_state').answer({ code: 1, msg: '', data: { state: 'none' } })
     await flushPromises()
-    expect(http.to(PATH).length).toBeGreaterThanOrEqual(1)
+    const again = http.open(PATH)
+    expect(again.data.idempotency_key).toBe(lost.data.idempotency_key)
+    // The shop answers the first order: settled, the ledger opens.
+    again.answer({ code: 8, msg: '', data: {} })
+    await flushPromises()
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/subpkg-user/pages/user/zephzuan/zephzuan' })
   })
 })

@@ -183,6 +183,20 @@ describe('the aggregated channel', () => {
     expect(await next).toMatchObject({ status: 'paid', ooid: 'J1' })
   })
 
+  it('a second tap while the page is open and unpaid opens the same order again, never a second one', async () => {
+    const s = settlement()
+    const answer = { code: 1, data: { order_no: 'J1', pay_data: 'https://pay.example.com/c' } }
+    await payAnswered(s, answer, { paymode: 'juhepay' })
+    const next = s.pay({ ...fields, paymode: 'juhepay' })
+    await flush()
+    http.open(STATE).answer(ok({ state: 'unpaid', order_no: 'J1' }))
+    await flush()
+    expect(http.to(GO_PAY)[1].data.idempotency_key).toBe(http.to(GO_PAY)[0].data.idempotency_key)
+    http.open(GO_PAY).answer(answer)
+    expect(await next).toEqual({ status: 'pending', reason: 'pay-page' })
+    expect(platform.openExternal).toHaveBeenCalledTimes(2)
+  })
+
   it('refuses a pay page that is not https', async () => {
     const outcome = await payAnswered(settlement(), { code: 1, data: { order_no: 'J1', pay_data: 'javascript:alert(1)' } }, { paymode: 'juhepay' })
     expect(outcome).toMatchObject({ status: 'failed' })

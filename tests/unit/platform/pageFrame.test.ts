@@ -28,8 +28,20 @@ function entry(path = '/__not-found', title = ''): PageEntry {
   }) as PageEntry
 }
 
-function layout(el: HTMLElement, size: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
-  for (const [key, value] of Object.entries(size)) Object.defineProperty(el, key, { value, configurable: true, writable: true })
+/** The frame's scroll geometry and the bottom of the page's content, as a browser would measure them. */
+function layout(el: HTMLElement, size: { scrollHeight: number; clientHeight: number; scrollTop: number; content: number }) {
+  const { content, ...scroll } = size
+  for (const [key, value] of Object.entries(scroll)) Object.defineProperty(el, key, { value, configurable: true, writable: true })
+  el.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+  const root = el.firstElementChild as HTMLElement
+  let part = root.querySelector<HTMLElement>('.measured-part')
+  if (!part) {
+    part = document.createElement('div')
+    part.className = 'measured-part'
+    Object.defineProperty(part, 'offsetParent', { get: () => el })
+    root.appendChild(part)
+  }
+  part.getBoundingClientRect = () => ({ bottom: content - el.scrollTop }) as DOMRect
 }
 
 beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver))
@@ -54,34 +66,41 @@ describe('reaching the bottom of a page', () => {
     await nextTick()
     const el = wrapper.get('.page-frame').element as HTMLElement
 
-    layout(el, { scrollHeight: 1000, clientHeight: 800, scrollTop: 200 })
+    layout(el, { scrollHeight: 1000, clientHeight: 800, scrollTop: 200, content: 1000 })
     el.dispatchEvent(new Event('scroll'))
     expect(reached).toHaveBeenCalledTimes(1)
 
     // The next page came in, but was short: the user is still at the bottom.
-    layout(el, { scrollHeight: 1030, clientHeight: 800, scrollTop: 200 })
+    layout(el, { scrollHeight: 1030, clientHeight: 800, scrollTop: 200, content: 1030 })
     resize()
     expect(reached).toHaveBeenCalledTimes(2)
 
     // Moving a little at the bottom, with nothing new, reports nothing.
-    layout(el, { scrollHeight: 1030, clientHeight: 800, scrollTop: 210 })
+    layout(el, { scrollHeight: 1030, clientHeight: 800, scrollTop: 210, content: 1030 })
     el.dispatchEvent(new Event('scroll'))
     expect(reached).toHaveBeenCalledTimes(2)
   })
 
-  it('is reported for a list too short to scroll, and never for a hidden page', async () => {
+  it('is reported for a list too short to scroll, again as it grows, and never for a hidden page', async () => {
     const page = entry()
     const reached = vi.fn()
     page.hooks.reachBottom.add(reached)
     const wrapper = mount(PageFrame, { props: { entry: page, active: false }, attachTo: document.body })
     await nextTick()
     const el = wrapper.get('.page-frame').element as HTMLElement
-    layout(el, { scrollHeight: 0, clientHeight: 0, scrollTop: 0 })
+    layout(el, { scrollHeight: 0, clientHeight: 0, scrollTop: 0, content: 0 })
     resize()
     expect(reached).not.toHaveBeenCalled()
     await wrapper.setProps({ active: true })
-    layout(el, { scrollHeight: 400, clientHeight: 800, scrollTop: 0 })
+    // A short first page: the frame is as tall as the screen, the content is not.
+    layout(el, { scrollHeight: 800, clientHeight: 800, scrollTop: 0, content: 300 })
     resize()
     expect(reached).toHaveBeenCalledTimes(1)
+    layout(el, { scrollHeight: 800, clientHeight: 800, scrollTop: 0, content: 600 })
+    resize()
+    expect(reached).toHaveBeenCalledTimes(2)
+    // A failed page's footer in place of the loading one: same content, no report.
+    resize()
+    expect(reached).toHaveBeenCalledTimes(2)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { normalizeSourceBoxPrice } from '@/api/box'
 import { diyWinLogEnd, pointsPrice } from '@/api/promoBox'
 import { offerLabel } from '@/subpkg-home/pages/activityBox/activityOffer'
+import { probabilityText } from '@/components/diy-box/winLog'
 import { clampPercent, diyPrizeCards, percentFor, priceAt, stepPercent } from '@/subpkg-home/pages/diyBox/diyPrice'
 
 const offer = (fields: Record<string, unknown>) => normalizeSourceBoxPrice(fields)
@@ -119,5 +120,17 @@ describe('the end of the DIY win log', () => {
     ['a short page ends it', 7, { total: 45 }, 27, true],
   ])('%s', (_name, rows, body, loaded, ended) => {
     expect(page(rows, body, loaded)).toBe(ended)
+  })
+})
+
+describe('the chance of a DIY win', () => {
+  it.each([
+    [0.125, '13%'],
+    [0.145, '15%'],
+    [0.05, '5%'],
+    [0.5, '50%'],
+    [0, '0%'],
+  ])('%s reads %s', (probability, text) => {
+    expect(probabilityText(probability)).toBe(text)
   })
 })

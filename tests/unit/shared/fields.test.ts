@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asAmount, asCount, asFlag, asList, asNumber, asRecord, asText, asWhole, isPresent } from '@/api/fields'
+import { normalizeAgreement, normalizeGeneral } from '@/api/common'
 
 // One row per loose value the shop sends; each reader's column says how it reads it.
 const table: [string, unknown, { text: string; whole: number; number: number; count: number; amount: number; flag: boolean }][] = [
@@ -55,5 +56,20 @@ describe('field readers', () => {
     [undefined, false],
   ])('%j was sent: %s', (value, present) => {
     expect(isPresent(value)).toBe(present)
+  })
+})
+
+describe('shared answers read at their wrappers', () => {
+  it.each([
+    [{ title: '规则', content: '<p>x</p>' }, { title: '规则', content: '<p>x</p>' }],
+    [{ title: 3, content: null }, { title: '3', content: '' }],
+    [null, { title: '', content: '' }],
+  ])('a rule %j reads as %j', (raw, text) => {
+    expect(normalizeAgreement(raw)).toEqual(text)
+  })
+
+  it('general settings keep the fields sent, as text', () => {
+    expect(normalizeGeneral({ app_wxpay_status: 1, app_alipay_status: '0', share_bg: '', other: 'x' })).toEqual({ app_wxpay_status: '1', app_alipay_status: '0' })
+    expect(normalizeGeneral(null)).toEqual({})
   })
 })

@@ -24,10 +24,10 @@ describe('the tower coin plan (10 coins a yuan, one coin kind at most)', () => {
   })
 
   it.each([
-    ['no cash channel and too few coins of the chosen kind', { balance: 200, integral: 900, cashModes: [] }],
-    ['a coin chosen with the switch off and too few of it', { mode: 'integral', coinFirst: false, integral: 100 }],
-  ] as const)('refuses before posting: %s', (_name, input) => {
-    expect(plan(input).refused).toBe('余额不足')
+    ['no cash channel and too few coins of the chosen kind', { balance: 200, integral: 900, cashModes: [] }, 2000, 1000],
+    ['a coin chosen with the switch off and too few of it', { mode: 'integral', coinFirst: false, integral: 100 }, 1000, 2000],
+  ] as const)('refuses before posting, showing what is missing: %s', (_name, input, deductCents, cashCents) => {
+    expect(plan(input)).toMatchObject({ refused: '余额不足', deductCents, cashCents })
   })
 })
 

@@ -241,6 +241,20 @@ describe('one purchase per tap', () => {
     expect(keys[0]).toBe(keys[1])
   })
 
+  it('posts nothing when the chosen coin falls short and no cash channel is offered', async () => {
+    const { page, api } = await openPage({
+      '/api/member/get_user_info': () => okBody({ id: 1, balance: '100', integral: '900' }),
+      '/api/common/get_general': () => okBody({ app_wxpay_status: '0', app_alipay_status: '0' }),
+    })
+    page.game.setCount(0, 3)
+    page.buy()
+    await flushPromises()
+    page.payment.sheet.agreed = true
+    await page.payment.pay()
+    expect(platform.showToast).toHaveBeenCalledWith('余额不足')
+    expect(api.to(PAY)).toHaveLength(0)
+  })
+
   it('a coin answer without a reveal loads the order again', async () => {
     const { page, calls } = await openPage({
       '/api/member/get_user_info': () => okBody({ id: 1, balance: '400', integral: '0' }),

@@ -1,5 +1,8 @@
 // The detail page's derived values: who may join, and how a participant's time reads.
 import type { PackJoinRecord, RewardPack } from '@/api/rewardPack'
+import { buildUrl } from '@/platform'
+
+export const DETAIL = '/subpkg-mall/pages/RewardPackage/RewardPackageDetail'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -35,4 +38,10 @@ export function joinState(pack: RewardPack | undefined, rows: PackJoinRecord[], 
   const needed = pack?.nums ?? 0
   const full = needed > 0 && (pack?.hasJoinNums ?? 0) >= needed
   return { loaded, creator, joined, canJoin: loaded && !creator && !joined && pack?.status1 === 0 && !full }
+}
+
+/** The shared link's route: the pack's id built into the query (never joined by hand), with from=share. */
+export function packSharePath(queryId: string, packId: string | undefined): string {
+  const id = queryId || packId || ''
+  return id ? buildUrl(DETAIL, { id, from: 'share' }) : DETAIL
 }

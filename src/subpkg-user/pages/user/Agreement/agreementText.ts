@@ -1,4 +1,4 @@
-import { getAgreement, type AgreementText } from '@/api/common'
+import { fetchAgreement, type AgreementText } from '@/api/common'
 
 export const AGREEMENT_TITLE = '协议'
 
@@ -7,15 +7,12 @@ export interface ShownAgreement {
   content: string
 }
 
-/** The heading and body the page shows for an answer; missing parts fall back. */
-export function shownAgreement(answer: Partial<AgreementText> | null | undefined): ShownAgreement {
-  const title = typeof answer?.title === 'string' ? answer.title.trim() : ''
-  const content = typeof answer?.content === 'string' ? answer.content : ''
-  return { heading: title || AGREEMENT_TITLE, content }
+/** The heading and body the page shows: an empty title keeps "协议". */
+export function shownAgreement(text: AgreementText | undefined): ShownAgreement {
+  return { heading: text?.title.trim() || AGREEMENT_TITLE, content: text?.content ?? '' }
 }
 
 /** Loads one agreement by its name; without a name nothing is asked. */
 export async function loadAgreement(type: string): Promise<ShownAgreement> {
-  if (!type) return shownAgreement(undefined)
-  return shownAgreement(await getAgreement(type))
+  return shownAgreement(type ? await fetchAgreement(type) : undefined)
 }
