@@ -54,12 +54,24 @@ const declareAppChunk: Plugin = {
   },
 }
 
+// Device doors only some pages use. Their classes extending Error read as side effects
+// to the bundler; they have none, so the app's import of the platform does not load them.
+const platformExtras = /[\\/]src[\\/]platform[\\/](media|payment|share|packages|video|permissions|permissionOverlay)\.ts$/
+const platformExtrasPure: Plugin = {
+  name: 'platform-extras-pure',
+  apply: 'build',
+  transform(_code, id) {
+    return platformExtras.test(id.split('?')[0]) ? { code: _code, moduleSideEffects: false } : undefined
+  },
+}
+
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     csp,
     declareAppChunk,
+    platformExtrasPure,
     Components({
       dts: 'src/components.d.ts',
       dirs: [],
@@ -85,6 +97,9 @@ export default defineConfig({
             // extra request of the first screen costs a round trip.
             { name: 'app', test: /[\\/]src[\\/]main\.ts$/, priority: 1 },
             // What src/boot.ts reads to ask for the first page, kept out of the app's file.
+            // Device doors only some pages use (pictures, payment, sharing, packages, video):
+            // their own chunk, fetched with the first page that calls them.
+            { name: 'platform-extras', test: platformExtras, priority: 3, includeDependenciesRecursively: false },
             { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes)|platform[\\/]history)\.ts$|preload-helper/, priority: 2, includeDependenciesRecursively: false },
             { name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false },
           ],

@@ -10,4 +10,9 @@ const page = route ? pageLoader(route) : undefined
 // A failed page load shows again, with its own message, when the frame asks for it.
 page?.().catch(() => undefined)
 
+// The home's banner list goes out with the app's code, not after the home has mounted.
+if (route?.path === '/pages/home/home') {
+  import('@/api/homeStart').then((start) => start.startHomeBanners(), () => undefined)
+}
+
 import('./main').catch((error: unknown) => console.error('[boot] the app failed to load', error))

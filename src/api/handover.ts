@@ -7,7 +7,7 @@
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { asAmount, asList, asRecord, asText, asWhole, isPresent, type RawRecord } from './fields'
 import { DELIVERY_INFO_KEY, GOODS_INFO_KEY, type UserInfo } from './session'
-import { readSelectedRoomPrize, type RoomForm, type SelectedRoomPrize } from './welfareRoom'
+import type { RoomForm } from './welfareRoom'
 
 /**
  * A record one page hands to the next through storage. `normalize` turns what is
@@ -152,6 +152,30 @@ export function storedMemberId(): number | string | undefined {
 }
 
 // ---- the welfare room: creation page ⇄ prize selection --------------------
+
+/** One prize chosen for a room, built from the raw backpack row so `goods_data` goes as it came. */
+export interface SelectedRoomPrize {
+  id: string
+  goods_id: string
+  goods_name: string
+  goods_value: string
+  goods_data: Record<string, unknown>
+  exchange_integral: number
+}
+
+/** A stored choice entry, or undefined when it is not one. */
+export function readSelectedRoomPrize(raw: unknown): SelectedRoomPrize | undefined {
+  const row = asRecord(raw)
+  if (!isPresent(row.id) || !isPresent(row.goods_id)) return undefined
+  return {
+    id: asText(row.id),
+    goods_id: asText(row.goods_id),
+    goods_name: asText(row.goods_name),
+    goods_value: asText(row.goods_value),
+    goods_data: asRecord(row.goods_data),
+    exchange_integral: asAmount(row.exchange_integral),
+  }
+}
 
 function roomPrizes(raw: unknown): SelectedRoomPrize[] {
   return asList(raw).flatMap((row) => {

@@ -81,8 +81,13 @@ export interface TowerCard {
 export interface TowerReveal {
   results: TowerCard[]
   up_count: number | undefined
+  down_count: number | undefined
+  tower_floor: number | undefined
+  floor_number: number | undefined
+  remaining_steps: number | undefined
   max_floor_reached: number | undefined
   total_floors: number | undefined
+  /** As sent: merged into the order over its own fields. */
   raw: RawRecord
 }
 
@@ -90,7 +95,13 @@ export interface TowerOrderPrize extends TowerPrize {
   floor_number: number
 }
 
-/** The fields of an order as sent; `readTowerOrder` says which ones the page reads. */
+/**
+ * An order as sent (`order_status`, `floor_number`, `total_floors`,
+ * `max_floor_reached`, `remaining_up`, `current_floor_prize`, `is_paid`,
+ * `is_revealed`, `cards`, `reveal_result`, `up_count`, `down_count`,
+ * `progress_id` or `process_id`, `order_id`, `order_no`): the page merges each
+ * answer over the last, so it is kept as a record and read field by field.
+ */
 export type TowerOrderFields = RawRecord
 
 function readCard(raw: unknown): TowerCard {
@@ -111,6 +122,10 @@ export function readReveal(raw: unknown): TowerReveal | undefined {
   return {
     results: readCards(reveal.results),
     up_count: isPresent(reveal.up_count) ? asNumber(reveal.up_count) : undefined,
+    down_count: numberOrUndefined(reveal.down_count),
+    tower_floor: numberOrUndefined(reveal.tower_floor),
+    floor_number: numberOrUndefined(reveal.floor_number),
+    remaining_steps: numberOrUndefined(reveal.remaining_steps),
     max_floor_reached: numberOrUndefined(reveal.max_floor_reached),
     total_floors: numberOrUndefined(reveal.total_floors),
     raw: reveal,
@@ -197,7 +212,7 @@ export const SHORT_OF_COINS = '余额不足'
  * coins) pays all it covers; a cash channel pays the rest; a coin payment the
  * coins cannot cover is refused before it is posted.
  */
-export function planTowerPayment(input: TowerPlanInput): TowerPlan {
+export function planCoinDeduction(input: TowerPlanInput): TowerPlan {
   const total = input.totalCents
   const coinValue = (coin: TowerCoin) => coinValueCents(input[coin], TOWER_COIN_RATE)
   const chosenCoin = input.mode === 'balance' || input.mode === 'integral' ? (input.mode as TowerCoin) : undefined

@@ -4,6 +4,7 @@ import { asset } from '@/config'
 import { getWelfareRoomDetail, getWelfareRoomList, getWelfareRoomWinners, getMySigns, getPrizeRecordV2 } from './common'
 import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields'
 import { createOrderKey } from './orderKey'
+import type { SelectedRoomPrize } from './handover'
 import { httpGet, requestReply, type Reply } from './request'
 
 /** `status` of a room. */
@@ -261,15 +262,8 @@ export async function fetchInvites(roomId: string): Promise<RoomInvite[]> {
 
 // ---- creation -----------------------------------------------------------
 
-/** One prize chosen for a room, built from the raw backpack row so `goods_data` goes as it came. */
-export interface SelectedRoomPrize {
-  id: string
-  goods_id: string
-  goods_name: string
-  goods_value: string
-  goods_data: Record<string, unknown>
-  exchange_integral: number
-}
+// The chosen prize's record and its stored form live with the hand-over, which every start loads.
+export { readSelectedRoomPrize, type SelectedRoomPrize } from './handover'
 
 export const EXCLUDED_ROOM_GOODS_ID = 3102
 const ROOM_SOURCE_TYPES = '0,2,4,5,7,8'
@@ -283,20 +277,6 @@ export function selectedRoomPrizeOf(raw: unknown): SelectedRoomPrize {
     goods_name: asText(goods.title),
     goods_value: asText(goods.price),
     goods_data: goods,
-    exchange_integral: asAmount(row.exchange_integral),
-  }
-}
-
-/** A stored choice entry, or undefined when it is not one. */
-export function readSelectedRoomPrize(raw: unknown): SelectedRoomPrize | undefined {
-  const row = asRecord(raw)
-  if (!isPresent(row.id) || !isPresent(row.goods_id)) return undefined
-  return {
-    id: asText(row.id),
-    goods_id: asText(row.goods_id),
-    goods_name: asText(row.goods_name),
-    goods_value: asText(row.goods_value),
-    goods_data: asRecord(row.goods_data),
     exchange_integral: asAmount(row.exchange_integral),
   }
 }

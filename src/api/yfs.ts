@@ -19,6 +19,13 @@ export function readYfsPrice(value: unknown): number {
   return Number.isInteger(n) ? n : Number(n.toPrecision(12))
 }
 
+/**
+ * Field `goods_type` of a numbered box's goods, as sent: 0 (number or text) or
+ * absent ("") an ordinary prize; the number 2 given, not sold (in a treasure
+ * chest itself a box); the number 3 without tag; anything else no meaning.
+ */
+export type YfsGoodsType = number | string
+
 /** A goods of a numbered box, its price read with `readYfsPrice`. */
 export interface YfsGoods extends BoxGoods {
   price: number
@@ -79,19 +86,19 @@ export function normalizeYfsBoxDetail(raw: unknown): YfsBoxDetail | undefined {
 }
 
 /** An ordinary prize: its stock bounds the draws that can be bought. */
-export function isOrdinaryGoods(goods: Pick<BoxGoods, 'goods_type'>): boolean {
+export function isOrdinaryGoods(goods: { goods_type: YfsGoodsType }): boolean {
   return goods.goods_type === 0 || goods.goods_type === '0' || goods.goods_type === ''
 }
 
 /** The tag of a goods card. */
-export function yfsGoodsTag(goods: Pick<BoxGoods, 'goods_type'>): string {
+export function yfsGoodsTag(goods: { goods_type: YfsGoodsType }): string {
   if (goods.goods_type === 2) return '只赠不售'
   if (goods.goods_type === 3) return ''
   return '概率：100%'
 }
 
 /** A goods given, not sold, that is itself a box (in a treasure-chest box). */
-export function isBoxGoods(goods: Pick<BoxGoods, 'goods_type'>): boolean {
+export function isBoxGoods(goods: { goods_type: YfsGoodsType }): boolean {
   return goods.goods_type === 2
 }
 

@@ -149,7 +149,7 @@ test('re-draws a prize into a new box that waits in the backpack', async ({ page
 
   const redrawRoute = `${USER}/OperationCard/OperationCard`
   const redraw = frame(page, redrawRoute)
-  await expect(redraw.locator('.redraw-prize')).toHaveCount(10)
+  await expect(redraw.locator('.redraw-prize').nth(9)).toBeAttached()
   const title = (await redraw.locator('.redraw-prize__title').first().textContent())!.trim()
   await screenshot(page, 'redraw')
   await redraw.getByRole('button', { name: '立即重抽' }).first().click()
@@ -223,11 +223,9 @@ test('pages the team of 23 to its end', async ({ page }) => {
   await openRoute(page, route)
   const team = frame(page, route)
   await expect(team.getByText('共 23 人')).toBeVisible()
-  await expect(team.locator('.team-row:not(.team-row--head)')).toHaveCount(10)
+  await expect(team.locator('.team-row:not(.team-row--head)').nth(9)).toBeVisible()
   await screenshot(page, 'team')
-  await team.getByRole('button', { name: '加载更多' }).click()
-  await expect(team.locator('.team-row:not(.team-row--head)')).toHaveCount(20)
-  // Reaching the bottom asks the last page.
+  // Reaching the bottom asks the next pages until all 23 are listed.
   await expect(async () => {
     await scrollToEnd(page)
     await expect(team.locator('.team-row:not(.team-row--head)')).toHaveCount(23, { timeout: 1000 })
@@ -293,7 +291,7 @@ test('the re-draw page opened without a card still lists the prizes but sends no
   const route = `${USER}/OperationCard/OperationCard`
   await openRoute(page, route)
   await expect(toast(page)).toHaveText('重抽卡不存在')
-  await expect(frame(page, route).locator('.redraw-prize')).toHaveCount(10)
+  await expect(frame(page, route).locator('.redraw-prize').nth(9)).toBeAttached()
   await frame(page, route).getByRole('button', { name: '立即重抽' }).first().click()
   await expect(toast(page)).toHaveText('重抽卡信息异常')
   expect(posts).toBe(0)

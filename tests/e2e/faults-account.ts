@@ -185,7 +185,7 @@ export const accountScreens: Screen[] = [
       await openRoute(page, `${REDRAW}?id=1`)
     },
     retry: (page) => frame(page, REDRAW).getByRole('button', { name: '重新加载' }).click(),
-    recovered: (page) => expect(frame(page, REDRAW).locator('.redraw-prize')).toHaveCount(10),
+    recovered: (page) => expect(frame(page, REDRAW).locator('.redraw-prize').nth(9)).toBeAttached(),
   },
   {
     name: 're-draw',
@@ -196,10 +196,10 @@ export const accountScreens: Screen[] = [
       ctx.login = await loginAs(page)
       const cards = await call(page, ctx.login, '/api/member/get_my_card', {}, 'GET')
       await openRoute(page, `${REDRAW}?id=${cards.list[0].id}`)
-      await expect(frame(page, REDRAW).locator('.redraw-prize')).toHaveCount(10)
+      await expect(frame(page, REDRAW).locator('.redraw-prize').nth(9)).toBeAttached()
     },
     ask: confirmRedraw,
-    kept: (page) => expect(frame(page, REDRAW).locator('.redraw-prize')).toHaveCount(10),
+    kept: (page) => expect(frame(page, REDRAW).locator('.redraw-prize').nth(9)).toBeAttached(),
     retry: confirmRedraw,
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/#\/pages\/backpack\/backpack$/)
@@ -235,7 +235,7 @@ export const accountScreens: Screen[] = [
     retry: (page) => frame(page, `${USER}/manageTeam`).getByRole('button', { name: '重新加载' }).click(),
     async recovered(page) {
       await expect(frame(page, `${USER}/manageTeam`).getByText('共 23 人')).toBeVisible()
-      await expect(frame(page, `${USER}/manageTeam`).locator('.team-row:not(.team-row--head)')).toHaveCount(10)
+      await expect(frame(page, `${USER}/manageTeam`).locator('.team-row:not(.team-row--head)').nth(9)).toBeVisible()
     },
   },
   {

@@ -179,6 +179,12 @@ test.describe('tower', () => {
     await openRoute(page, PLAY)
     await addTickets(page, 1, 1)
     await openSheet(page)
+    // The agreement opens over the sheet and leaves the tick as it was.
+    await sheet(page).getByRole('link', { name: '《支付服务协议》' }).click()
+    await expect(page.getByText('支付协议')).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toBeVisible()
+    await expect(sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })).toHaveAttribute('aria-checked', 'false')
     await agree(page)
     await sheet(page).getByRole('button', { name: /确认以上信息确认支付/ }).dblclick()
     await expect(reveal(page)).toBeVisible()

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { BlindBox } from '@/api/box'
 import { getHomeBanners, getNewcomerBoxes, getNewcomerUnlockBox, type HomeBanner, type NewcomerBox } from '@/api/home'
+import { takeHomeBanners } from '@/api/homeStart'
 import { useLoad } from '@/hooks/useLoad'
 
 /** A fetch that writes its console line when it fails, and fails all the same. */
@@ -17,8 +18,9 @@ function logged<T>(fetch: () => Promise<T>, line: string): () => Promise<T> {
  * alone, and `reloadFailed` asks again for the parts that failed.
  */
 export function useHomeContent() {
-  // Failed banners leave the carousel empty; the boxes keep what they showed.
-  const bannerLoad = useLoad<HomeBanner[]>(logged(getHomeBanners, '获取轮播图失败'), { initial: [] })
+  // Failed banners leave the carousel empty; the boxes keep what they showed. The first
+  // load takes the answer the start-up code asked for.
+  const bannerLoad = useLoad<HomeBanner[]>(logged(() => takeHomeBanners() ?? getHomeBanners(), '获取轮播图失败'), { initial: [] })
   const unlockLoad = useLoad<BlindBox | undefined>(logged(getNewcomerUnlockBox, '获取新人解锁数据失败'), { keepData: true })
   const newcomerLoad = useLoad<NewcomerBox[]>(logged(getNewcomerBoxes, '获取新人活动数据失败'), { initial: [], keepData: true })
   const loads = [bannerLoad, unlockLoad, newcomerLoad]

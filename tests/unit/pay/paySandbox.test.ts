@@ -227,3 +227,20 @@ describe('sandbox pay posts', () => {
     expect(record().integral_points).toBe(3000 - box.price)
   })
 })
+
+describe('sandbox order state', () => {
+  it('tells a member the state of an order by number or by the key of its post, and nothing of another member\'s', async () => {
+    const buyer = await member()
+    const other = await member()
+    const box = plainBox(29.9)
+    const paid = await post('/api/pay/go_pay', order(box, { paymode: 'balance', price: 29.9, idempotency_key: 'k-coin' }), buyer.token)
+    expect(paid.code).toBe(8)
+    const unpaid = await post('/api/pay/go_pay', order(box, { paymode: 'wechat', price: 29.9, idempotency_key: 'k-app' }), buyer.token)
+    expect(unpaid.code).toBe(1)
+    expect((await post('/api/pay/order_state', { idempotency_key: 'k-coin' }, buyer.token)).data).toEqual({ state: 'paid', order_no: paid.data.order_no })
+    expect((await post('/api/pay/order_state', { order_no: unpaid.data.order_no }, buyer.token)).data).toEqual({ state: 'unpaid', order_no: unpaid.data.order_no })
+    expect((await post('/api/pay/order_state', { idempotency_key: 'never-sent' }, buyer.token)).data.state).toBe('none')
+    expect((await post('/api/pay/order_state', { idempotency_key: 'k-coin' }, other.token)).data.state).toBe('none')
+    expect((await post('/api/pay/order_state', {}, buyer.token)).code).toBe(0)
+  })
+})

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { cardSelections, clampTickets, planTowerPayment, readReveal, towerOrderOf, type TowerPlanInput } from '@/api/tower'
+import { cardSelections, clampTickets, planCoinDeduction, readReveal, towerOrderOf, type TowerPlanInput } from '@/api/tower'
 
 const plan = (fields: Partial<TowerPlanInput>) =>
-  planTowerPayment({ totalCents: 3000, balance: 0, integral: 0, mode: 'balance', coinFirst: true, cashModes: ['wechat', 'alipay'], ...fields })
+  planCoinDeduction({ totalCents: 3000, balance: 0, integral: 0, mode: 'balance', coinFirst: true, cashModes: ['wechat', 'alipay'], ...fields })
 
 describe('the tower coin plan (10 coins a yuan, one coin kind at most)', () => {
   it.each([

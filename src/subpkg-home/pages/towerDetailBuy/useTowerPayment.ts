@@ -6,7 +6,7 @@ import { asFlag, isPresent, type RawRecord } from '@/api/fields'
 import { createOrderKey } from '@/api/orderKey'
 import { payWithAlipayApp, payWithWechatApp } from '@/api/pay'
 import { plainText } from '@/api/reply'
-import { cardSelections, fetchTowerOrder, planTowerPayment, postTowerPay, readReveal, ticketTotalCents } from '@/api/tower'
+import { cardSelections, fetchTowerOrder, planCoinDeduction, postTowerPay, readReveal, ticketTotalCents } from '@/api/tower'
 import { usePoll } from '@/hooks/usePoll'
 import { hideLoading, onUnload, showLoading, showToast } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
@@ -36,7 +36,7 @@ export function useTowerPayment(game: TowerGame) {
     return modes
   })
   const plan = computed(() =>
-    planTowerPayment({
+    planCoinDeduction({
       totalCents: totalCents.value,
       balance: balances.value.balance,
       integral: balances.value.integral,

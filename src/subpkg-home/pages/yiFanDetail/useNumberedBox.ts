@@ -16,7 +16,12 @@ import type { SheetItem } from '@/hooks/useDrawPage'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { latestOnly } from '@/utils/latestOnly'
 
-export const DRAW_COUNTS = [1, 3, 5, 10] as const
+export const DRAW_BUTTONS = [
+  { count: 1, label: '1抽' },
+  { count: 3, label: '3抽' },
+  { count: 5, label: '5抽' },
+  { count: 10, label: '10抽' },
+] as const
 export const STOCK_SHORT = '普通赏库存不够，请重新选择'
 
 export interface NumberedBoxOptions {
