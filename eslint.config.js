@@ -69,8 +69,6 @@ const stillComparingCodes = [
 const stillImportingRequest = ['src/pages/me/me.vue']
 const stillImportingComponents = ['src/hooks/useDrawPage.ts', 'src/platform/UnderConstruction.vue']
 const stillColoured = [
-  'src/components/PosterCanvas/PosterCanvas.vue',
-  'src/components/account/ProgressBar.vue',
   'src/components/address/AddressCard.vue',
   'src/components/address/AddressSmartFill.vue',
   'src/components/address/RegionPicker.vue',

@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, type Component, type InjectionKey } from 'vue'
+import { defineComponent, getCurrentInstance, h, inject, type Component, type InjectionKey } from 'vue'
 import type { PageEntry } from './navigation'
 
 /**
@@ -33,10 +33,15 @@ export function pageLayered<C>(component: C, name: string): C {
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       const layer = inject(PAGE_LAYER, undefined)
+      // The kit puts the scoped-style id of whoever rendered it on the popup; that
+      // is the caller of this wrapper, not the wrapper itself.
+      const scopeId = getCurrentInstance()?.vnode.scopeId ?? null
       return () => {
         const teleport = attrs.teleport
         const props = layer && teleport !== undefined && teleport !== null && teleport !== '' ? { ...attrs, teleport: layer } : attrs
-        return h(component as Component, props, slots)
+        const vnode = h(component as Component, props, slots)
+        vnode.scopeId = scopeId
+        return vnode
       }
     },
   }) as unknown as C

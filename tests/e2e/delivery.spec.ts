@@ -231,6 +231,7 @@ test.describe('delivery', () => {
     expect(Date.now() - started).toBeLessThan(3000)
     expect(await delivery(page).locator('.units__row').count()).toBeLessThan(40)
     await expect(delivery(page).getByText('免运费')).toBeVisible()
+    await screenshot(page, 'delivery-long-list')
     await delivery(page).getByRole('button', { name: '提交订单' }).click()
     await expect(page.locator(`[data-route="${RESULT}"]`).getByRole('heading', { name: '提货成功' })).toBeVisible()
     expect((JSON.parse(posted) as { ids: string }).ids.split(',')).toEqual(units.map((unit) => unit.id))

@@ -53,7 +53,7 @@ const queries: Record<string, Query> = {
   '/subpkg-home/pages/pair-match/goods-list': '?id=10402',
   '/subpkg-home/pages/pair-match/prize-list': '?id=10402',
   '/subpkg-home/pages/towerDetailBuy/towerDetailBuy': '?box_id=12003',
-  '/subpkg-home/pages/newsContent/newsContent': '?id=2',
+  '/subpkg-home/pages/newsContent/newsContent': '?id=1',
   '/subpkg-home/pages/activityBox/activityBox': '?id=10002&boxSource=6',
   '/subpkg-home/pages/pointsBox/pointsBox': '?id=11701',
   '/subpkg-mall/pages/goods/goods-detail': '?id=2002&type=2',

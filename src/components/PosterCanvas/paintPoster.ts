@@ -28,6 +28,12 @@ async function qrModules(text: string): Promise<{ size: number; dark: (row: numb
   return { size: code.modules.size, dark: (row, col) => Boolean(code.modules.get(row, col)) }
 }
 
+/** The poster's white ground, drawn before anything else. */
+export function paintBackground(ctx: CanvasRenderingContext2D): void {
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height)
+}
+
 export async function paintPoster(ctx: CanvasRenderingContext2D, placed: PlacedElement[], load: ImageLoader): Promise<void> {
   const sources = new Set<string>()
   for (const { element } of placed) {
@@ -39,8 +45,7 @@ export async function paintPoster(ctx: CanvasRenderingContext2D, placed: PlacedE
   const qrText = placed.find((item) => item.element.kind === 'qr')
   const qr = qrText && qrText.element.kind === 'qr' ? await qrModules(qrText.element.text) : undefined
 
-  ctx.fillStyle = '#ffffff'
-  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height)
+  paintBackground(ctx)
   for (const { element, box } of placed) {
     if (element.kind === 'image') {
       const image = images.get(element.src)

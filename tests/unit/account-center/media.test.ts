@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readUploadAnswer } from '@/api/profile'
-import { ImagePickError, prepareImage, sniffImageType } from '@/platform/media'
+import { ImagePickError } from '@/platform/media'
+import { prepareImage, sniffImageType } from '@/platform/imagePicker'
 import { contentHeight, layoutPoster, maskMobile, posterElements, shrunkHeight } from '@/components/PosterCanvas/posterLayout'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]

@@ -28,6 +28,20 @@ vi.mock('@/api/home', () => ({
   }),
 }))
 
+// The first screen's signal, by hand: once given it stays given, as in the app.
+const firstScreen = vi.hoisted(() => {
+  let resolve: () => void = () => undefined
+  const painted = new Promise<void>((r) => (resolve = r))
+  const state = { done: false, painted, mark: () => ((state.done = true), resolve()) }
+  return state
+})
+vi.mock('@/platform/firstScreen', () => ({
+  firstScreenPainted: () => firstScreen.painted,
+  isFirstScreenPainted: () => firstScreen.done,
+  markFirstScreenPainted: () => firstScreen.mark(),
+  preloadImage: () => undefined,
+}))
+
 import home from '@/pages/home/home.vue'
 
 /** A stand-in that notes when it mounts and with which `auto`. */
@@ -81,13 +95,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home tab start-up', () => {
-  it('mounts the update dialog, the coupon popup and the advert popup in automatic mode, then the tab bar, before loading its own content', async () => {
+  it('mounts the tab bar and loads its own content first; the update dialog, the coupon popup, the advert popup (in automatic mode) and the ticker once the first screen has painted', async () => {
     mountHome()
+    // The banner list answered empty: nothing to wait for.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const mounts = log.filter((line) => line.startsWith('mount'))
-    expect(mounts).toEqual(['mount AppUpdate auto', 'mount NewcomerDiscount auto', 'mount AdAlertPopup auto', 'mount CustomTabbar'])
+    expect(mounts).toEqual(['mount CustomTabbar', 'mount AppUpdate auto', 'mount NewcomerDiscount auto', 'mount AdAlertPopup auto'])
     const firstContent = log.findIndex((line) => line.startsWith('load banners'))
     expect(firstContent).toBeGreaterThan(log.indexOf('mount CustomTabbar'))
+    expect(firstContent).toBeLessThan(log.indexOf('mount AppUpdate auto'))
+    expect(log.indexOf('load winners')).toBeGreaterThan(firstContent)
     expect(log).toEqual(expect.arrayContaining(['load banners', 'load unlock box', 'load new-user boxes']))
     expect(setActiveIndex).toHaveBeenCalledWith(0)
   })
@@ -104,6 +122,7 @@ describe('home tab start-up', () => {
   })
 
   it('reloads the ticker on every show, from its first entry, and stops it on hide', async () => {
+    firstScreen.mark()
     const entry = pageEntry()
     const wrapper = mountHome(entry)
     await flushPromises()

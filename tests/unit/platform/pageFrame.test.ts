@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import PageFrame from '@/platform/PageFrame.vue'
 import type { PageEntry } from '@/platform/navigation'
 
@@ -51,7 +51,9 @@ describe('a page frame', () => {
   // Every route of the table has its page by now, so this view is met only here.
   it('shows a route without a page file as under construction, with its title', async () => {
     const wrapper = mount(PageFrame, { props: { entry: entry('/subpkg-user/pages/user/later', 'VIP特权'), active: true } })
-    await nextTick()
+    // Its code is fetched when it is shown.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.text()).toContain('页面建设中')
     expect(wrapper.text()).toContain('VIP特权')
   })
