@@ -45,10 +45,13 @@ const declareAppChunk: Plugin = {
       if (!bundle) return
       const app = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => /[\\/]src[\\/]main\.ts$/.test(id)))
       if (!app || app.type !== 'chunk') return
-      const css = [...(app.viteMetadata?.importedCss ?? [])]
+      // Every page reads through the shell (the request client, the tab bar): it is fetched with the app.
+      const shell = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.name === 'shell')
+      const chunks = [app, ...(shell && shell.type === 'chunk' ? [shell] : [])]
+      const css = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
       return [
         ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${app.fileName}` }, injectTo: 'head' as const },
+        ...chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' as const })),
       ]
     },
   },
@@ -57,6 +60,7 @@ const declareAppChunk: Plugin = {
 // Device doors only some pages use. Their classes extending Error read as side effects
 // to the bundler; they have none, so the app's import of the platform does not load them.
 const platformExtras = /[\\/]src[\\/]platform[\\/](media|payment|share|packages|video|permissions|permissionOverlay)\.ts$/
+const shellModules = /[\\/]src[\\/](api[\\/](request|session|types|fields|handover|login|reply|advert|common|box|home|homeStart)\.ts|hooks[\\/]useLoad\.ts|utils[\\/](latestOnly|navigation)\.ts|components[\\/]common[\\/](CustomTabbar|StatusBar)\.vue)|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
 const platformExtrasPure: Plugin = {
   name: 'platform-extras-pure',
   apply: 'build',
@@ -100,6 +104,9 @@ export default defineConfig({
             // Device doors only some pages use (pictures, payment, sharing, packages, video):
             // their own chunk, fetched with the first page that calls them.
             { name: 'platform-extras', test: platformExtras, priority: 3, includeDependenciesRecursively: false },
+            // The request client and the pieces every tab's first screen reads, in one file:
+            // over HTTP/1.1 twenty small files queue on six connections, one round trip per six.
+            { name: 'shell', test: shellModules, includeDependenciesRecursively: false },
             { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes)|platform[\\/]history)\.ts$|preload-helper/, priority: 2, includeDependenciesRecursively: false },
             { name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false },
           ],

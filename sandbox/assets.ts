@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { avatar, banner, glyphIcon, grade, licence, qrLike, tile, toyFigure, vipFrame } from './pictures'
+import { avatar, backdrop, banner, glyphIcon, grade, licence, qrLike, tile, toyFigure, vipFrame } from './pictures'
 
 // Stand-ins for the remote asset host: files made for the sandbox where they
 // exist, else a picture generated for the name (sandbox/pictures.ts); a path the
@@ -72,6 +72,7 @@ export function pictureFor(path: string): string | undefined {
   if (dir === 'agreement') return licence()
   if (dir === 'community') return qrLike(path)
   if (FIGURES.test(path)) return toyFigure(path)
+  if (dir === 'static' && base.endsWith('-bg')) return backdrop(path)
   if (/^(static|notice|card|welfare-center|home|share|news|grade|vip)$/.test(dir)) return glyphIcon(base, '#ffaf39')
   return undefined
 }

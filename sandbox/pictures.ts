@@ -253,3 +253,14 @@ export function licence(): string {
       `<circle cx="380" cy="250" r="40" fill="none" stroke="#d23" stroke-width="5"/>`,
   )
 }
+
+/** A page background (a name ending in "-bg"): a warm glow fading into the dark page, no words. */
+export function backdrop(name: string): string {
+  const x = 150 + (seedOf(name) % 450)
+  return svg(
+    750,
+    600,
+    `<defs>${gradient('g', 'rgba(255,175,57,0.22)', 'rgba(1,10,19,0)', true)}<radialGradient id="r"><stop offset="0" stop-color="rgba(255,175,57,0.18)"/><stop offset="1" stop-color="rgba(255,175,57,0)"/></radialGradient></defs>` +
+      `<rect width="750" height="600" fill="url(#g)"/><circle cx="${x}" cy="120" r="260" fill="url(#r)"/>`,
+  )
+}

@@ -36,7 +36,7 @@ async function waitForServer() {
   throw new Error('sandbox did not start')
 }
 
-async function login(request, extra = {}) {
+async function login(extra = {}) {
   const mobile = `137${String(Date.now()).slice(-8)}`
   const answer = await (await fetch(`${base}/api/login/mobile_login`, {
     method: 'POST',

@@ -30,9 +30,11 @@
  *   }
  *
  * `settlement.check()` asks again about a pending order (call it when the page
- * shows again); `settlement.pending` says whether one is outstanding.
+ * shows again); `settlement.pending` says whether one is outstanding. Created in a
+ * page (or a component of one), it is disposed when that page closes.
  */
-import { onAppVisibility, openExternal, showToast } from '@/platform'
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { onAppVisibility, onUnload, openExternal, showToast } from '@/platform'
 import { createOrderKey } from './orderKey'
 import {
   getClientKind,
@@ -138,6 +140,9 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     stopWaiting?.()
     stopWaiting = undefined
   }
+  // A closed page asks nothing when the app shows again.
+  onUnload(release)
+  if (getCurrentInstance()) onBeforeUnmount(release)
 
   function hold(order: PendingOrder): SettleOutcome {
     pending = order

@@ -76,8 +76,9 @@ const reachedThrough: Record<string, { from: string; tap: string }> = {
 const pending = new Set<string>([])
 
 /** Waits until the page's calls have answered and the kit's loading toasts and fades are over. */
-async function settled(page: Page): Promise<void> {
+async function settled(page: Page, calls: Set<unknown>): Promise<void> {
   await page.waitForLoadState('networkidle')
+  await expect.poll(() => calls.size).toBe(0)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   // A paused or very long animation (a marquee) must not hold the screenshot up.
   await page.evaluate(() =>
@@ -101,6 +102,11 @@ for (const path of routePaths) {
   const name = path.slice(1).replaceAll('/', '_')
   test(`${path} opens with its content`, async ({ page }) => {
     test.skip(pending.has(path), 'page still being built')
+    // The page's calls still in flight, so a screenshot waits for a load the scroll started.
+    const calls = new Set<unknown>()
+    page.on('request', (request) => calls.add(request))
+    page.on('requestfinished', (request) => calls.delete(request))
+    page.on('requestfailed', (request) => calls.delete(request))
     await quietStart(page)
     const login = await loginAs(page)
     const through = reachedThrough[path]
@@ -113,9 +119,24 @@ for (const path of routePaths) {
     }
     const frame = page.locator(`[data-route="${path}"]`)
     await expect(frame).toBeVisible()
-    await settled(page)
+    await settled(page, calls)
     await expect(page.getByText('页面建设中')).toHaveCount(0)
     await expect(page.getByText('页面不存在')).toHaveCount(0)
     await page.screenshot({ path: `screenshots/routes/${name}.png` })
+    // And the foot of a page taller than the screen.
+    const scrolled = await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight)
+      let moved = window.scrollY > 0
+      for (const element of document.querySelectorAll<HTMLElement>('[data-route]:last-of-type, [data-route]:last-of-type *')) {
+        if (!/auto|scroll/.test(getComputedStyle(element).overflowY) || element.scrollHeight <= element.clientHeight + 1) continue
+        element.scrollTop = element.scrollHeight
+        moved ||= element.scrollTop > 0
+      }
+      return moved
+    })
+    if (scrolled) {
+      await settled(page, calls)
+      await page.screenshot({ path: `screenshots/routes/${name}--end.png` })
+    }
   })
 }

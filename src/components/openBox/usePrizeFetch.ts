@@ -2,10 +2,11 @@
 // yet booked. The budget belongs to the presentation, not to one order.
 import { onBeforeUnmount, ref } from 'vue'
 import { openBlindBox } from '@/api/common'
-import { noAnswerText } from '@/api/request'
+import { noAnswerText } from '@/api/reply'
 import { errorMessage } from '@/api/types'
 import { showModal, switchTab } from '@/platform'
 import { BOXES_SHELF, openBackpackOn } from '@/utils/backpackTab'
+import { latestOnly } from '@/utils/latestOnly'
 import { goBack } from '@/utils/navigation'
 
 export const NOT_BOOKED = '订单不存在'
@@ -43,7 +44,7 @@ export interface PrizeFetchOptions {
 export const OWN_DRAW_UNKNOWN = '抽奖结果确认中，请稍后在背包查看'
 
 export function usePrizeFetch(options: PrizeFetchOptions) {
-  let serial = 0
+  const nextFetch = latestOnly()
   let timer: ReturnType<typeof setTimeout> | undefined
   let stallTimer: ReturnType<typeof setTimeout> | undefined
   // The presentation's own loading state: no app-wide indicator over its screen.
@@ -78,8 +79,7 @@ export function usePrizeFetch(options: PrizeFetchOptions) {
 
   /** The answer for the order, or undefined when the presentation gave up (a modal says why) or was superseded. */
   async function fetch(orderNo: string | undefined): Promise<{ answer: unknown } | undefined> {
-    const mine = ++serial
-    const current = () => mine === serial
+    const current = nextFetch()
     if (options.loading === 'each') setLoading(true)
     for (;;) {
       try {
@@ -133,7 +133,7 @@ export function usePrizeFetch(options: PrizeFetchOptions) {
 
   /** Stops a retry on its way (the page closed, or a newer order took over). */
   function cancel(): void {
-    serial++
+    nextFetch()
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     setLoading(false)

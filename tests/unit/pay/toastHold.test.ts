@@ -4,9 +4,11 @@ import { closeAllToasts, holdToasts, showLoading, showToast } from '@/platform/f
 const toastTexts = () =>
   [...document.querySelectorAll('.van-toast')].filter((node) => (node as HTMLElement).style.display !== 'none').map((node) => node.textContent?.trim())
 
-afterEach(() => {
-  closeAllToasts()
+// Let the closing toasts leave while the test DOM still exists.
+afterEach(async () => {
   vi.useRealTimers()
+  closeAllToasts()
+  await new Promise((resolve) => setTimeout(resolve, 350))
 })
 
 describe('holding the toasts while the presentation has the screen', () => {

@@ -7,6 +7,7 @@ import { getClientKind, switchedChannelRows, type PayChannelRow, type PayMode } 
 import { createPaySettlement } from '@/api/paySettle'
 import { useAddressChange } from '@/hooks/useAddressChange'
 import { buildUrl, onHide, onLoad, onShow, onUnload, redirectTo, showToast, switchTab } from '@/platform'
+import { latestOnly } from '@/utils/latestOnly'
 import { priceCents } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
 import { splitIds, STALE_HANDOVER_TEXT, unitsFromShop, unitsToDeliver, type DeliveryUnit } from './deliveryUnits'
@@ -44,8 +45,8 @@ export function useDelivery() {
   const remarks = ref('')
   const rule = ref('')
   const submitting = ref(false)
-  let addressSerial = 0
-  let quoteSerial = 0
+  const nextAddresses = latestOnly()
+  const nextQuote = latestOnly()
   let quoting: Promise<void> = Promise.resolve()
   let onTop = true
   // One delivery per intent: while its outcome is unknown the next tap asks about it first.
@@ -56,11 +57,11 @@ export function useDelivery() {
   const showsPayRows = computed(() => freight.value > 0)
 
   async function loadAddresses(pickedId?: unknown): Promise<void> {
-    const mine = ++addressSerial
+    const isLatest = nextAddresses()
     const picking = pickedId !== undefined
     try {
       const list = await fetchAddressList()
-      if (mine !== addressSerial) return
+      if (!isLatest()) return
       const found = picking ? list.find((item) => Number(item.id) === Number(pickedId)) : undefined
       if (found) {
         address.value = found
@@ -71,7 +72,7 @@ export function useDelivery() {
         hasAddress.value = list.length > 0
       }
     } catch (error) {
-      if (mine !== addressSerial) return
+      if (!isLatest()) return
       console.error(picking ? '[delivery] 更新地址失败' : '[delivery] 获取地址失败', error)
       if (!picking) hasAddress.value = false
     }
@@ -80,11 +81,11 @@ export function useDelivery() {
   /** Asks the freight of the ids; a failure is shown with a way to ask again. */
   function askQuote(): Promise<void> {
     if (!ids.value) return Promise.resolve()
-    const mine = ++quoteSerial
+    const isLatest = nextQuote()
     quoteState.value = 'loading'
     quoting = getApplyDeliverPrice(ids.value).then(
       (value) => {
-        if (mine !== quoteSerial) return
+        if (!isLatest()) return
         // A freight no shop asks (absurd) is no quote: nothing is sold at it.
         if (priceCents(value) === undefined) {
           console.error('[delivery] 获取运费失败', value)
@@ -95,7 +96,7 @@ export function useDelivery() {
         quoteState.value = 'ready'
       },
       (error: unknown) => {
-        if (mine !== quoteSerial) return
+        if (!isLatest()) return
         console.error('[delivery] 获取运费失败', error)
         quoteState.value = 'failed'
       },

@@ -12,11 +12,11 @@ import {
   type OddsGrade,
   type SourceBoxPrice,
 } from '@/api/box'
-import { isAbortError } from '@/api/types'
-import { plainText } from '@/api/request'
+import { isAbortError, plainText } from '@/api/reply'
 import { hideLoading, showLoading, type PageQuery } from '@/platform'
 import type { SheetItem } from '@/hooks/useDrawPage'
 import { centsToYuan, toCents } from '@/utils/money'
+import { latestOnly } from '@/utils/latestOnly'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 
@@ -41,8 +41,8 @@ export function useBoxDetail() {
   const sourceInfo = shallowRef<SourceBoxPrice>()
   const state = ref<LoadState>('loading')
   const failure = ref('')
-  let latestBox = 0
-  let latestOdds = 0
+  const nextBox = latestOnly()
+  const nextGrades = latestOnly()
 
   const sourceMode = computed(() => boxSource.value !== '')
   /** Nothing is sold before the box is there (no pay post with an empty box id). */
@@ -54,19 +54,19 @@ export function useBoxDetail() {
     zid.value = query.zid ?? ''
   }
 
-  async function loadNormal(ticket: number): Promise<void> {
+  async function loadNormal(isLatest: () => boolean): Promise<void> {
     const reply = readBoxReply(await getBlindBoxGoods({ blind_box_id: boxId.value }))
-    if (ticket !== latestBox) return
+    if (!isLatest()) return
     box.value = reply.box
     goods.value = reply.goods
     boxType.value = reply.boxType
   }
 
-  async function loadSource(ticket: number): Promise<void> {
+  async function loadSource(isLatest: () => boolean): Promise<void> {
     const reply = readBoxReply(
       await getActiveBoxDetails({ boxid: boxId.value, zid: zid.value, source: boxSource.value, type: 1 }),
     )
-    if (ticket !== latestBox) return
+    if (!isLatest()) return
     box.value = reply.box
     goods.value = reply.box.goods_list
     boxType.value = reply.boxType
@@ -81,7 +81,7 @@ export function useBoxDetail() {
 
   /** Loads the box (in source mode through the promotion's endpoints); a late answer is dropped. */
   async function loadBox(): Promise<void> {
-    const ticket = ++latestBox
+    const isLatest = nextBox()
     if (!boxId.value) {
       state.value = 'failed'
       failure.value = '未找到该盒子'
@@ -95,28 +95,28 @@ export function useBoxDetail() {
     state.value = 'loading'
     showLoading('加载中')
     try {
-      if (sourceMode.value) await loadSource(ticket)
-      else await loadNormal(ticket)
-      if (ticket === latestBox) state.value = 'ready'
+      if (sourceMode.value) await loadSource(isLatest)
+      else await loadNormal(isLatest)
+      if (isLatest()) state.value = 'ready'
     } catch (error) {
-      if (ticket !== latestBox || isAbortError(error)) return
+      if (!isLatest() || isAbortError(error)) return
       console.error('[boxDetail] box load failed', error)
       state.value = 'failed'
       // Plain words for the user, never "HTTP 500" or "request:fail …".
       failure.value = plainText(error, '加载失败')
     } finally {
-      if (ticket === latestBox) hideLoading()
+      if (isLatest()) hideLoading()
     }
   }
 
   async function loadGrades(): Promise<void> {
     if (!boxId.value) return
-    const ticket = ++latestOdds
+    const isLatest = nextGrades()
     try {
       const list = normalizeOddsGrades(await getBlindBoxOdds({ blind_box_id: boxId.value }))
-      if (ticket === latestOdds) grades.value = list
+      if (isLatest()) grades.value = list
     } catch (error) {
-      if (ticket === latestOdds) console.error('[boxDetail] grades load failed', error)
+      if (isLatest()) console.error('[boxDetail] grades load failed', error)
     }
   }
 

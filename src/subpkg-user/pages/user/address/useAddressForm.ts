@@ -1,11 +1,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { fetchAddress, saveAddress } from '@/api/address'
 import { createOrderKey } from '@/api/orderKey'
-import { isNoAnswer } from '@/api/types'
+import { isNoAnswer } from '@/api/reply'
 import { alignRegion, loadRegionTable, pickRegion, regionColumns, regionText, turnColumn } from '@/components/address/regionTable'
 import type { RegionIndexes, RegionTable } from '@/components/address/regionTable'
 import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, showToast } from '@/platform'
 import { parseAddressText } from '@/utils/addressParser'
+import { latestOnly } from '@/utils/latestOnly'
 import { goBack } from '@/utils/navigation'
 import { checkAddressForm, emptyForm, fieldsToSend, fillFromParsed, formFromAddress } from './addressForm'
 
@@ -23,7 +24,7 @@ export function useAddressForm() {
   const table = shallowRef<RegionTable>([])
   const indexes = ref<RegionIndexes>([0, 0, 0])
   const columns = computed(() => regionColumns(table.value, indexes.value))
-  let loadSerial = 0
+  const nextLoad = latestOnly()
   // One save per intent: a retry after a lost answer keeps the key.
   const saveKey = createOrderKey()
   let unloaded = false
@@ -47,21 +48,21 @@ export function useAddressForm() {
   }
 
   async function loadAddress(): Promise<void> {
-    const mine = ++loadSerial
+    const isLatest = nextLoad()
     loadingAddress.value = true
     loadFailed.value = false
     try {
       const address = await fetchAddress(editId.value)
-      if (mine !== loadSerial) return
+      if (!isLatest()) return
       Object.assign(form, formFromAddress(address))
       void alignTo(form.province, form.city, form.area)
     } catch (error) {
-      if (mine !== loadSerial) return
+      if (!isLatest()) return
       console.error('[address-edit] 加载地址详情失败', error)
       showToast('加载失败')
       loadFailed.value = true
     } finally {
-      if (mine === loadSerial) loadingAddress.value = false
+      if (isLatest()) loadingAddress.value = false
     }
   }
 
@@ -129,7 +130,7 @@ export function useAddressForm() {
       const id = mode.value === 'edit' ? editId.value : undefined
       const reply = await saveAddress(fields, id, saveKey.for({ ...fields, id }))
       saveKey.answered()
-      if (reply.code === 1) {
+      if (reply.ok) {
         leaving = true
         showToast({ title: mode.value === 'edit' ? '修改成功' : '添加成功', icon: 'success' })
         // Stays "submitting" until the page has gone, so a second tap saves nothing.

@@ -54,7 +54,7 @@ export function useAddressList() {
     settingDefault = true
     try {
       const reply = await setDefaultAddress(address)
-      if (reply.code === 1) {
+      if (reply.ok) {
         addresses.value = addresses.value.map((item) => ({ ...item, is_default: item.id === address.id ? 1 : 0 }))
         showToast('设置成功')
       } else {
@@ -80,7 +80,7 @@ export function useAddressList() {
     if (!id) return
     try {
       const reply = await deleteAddress(id)
-      if (reply.code === 1) {
+      if (reply.ok) {
         showToast('删除成功')
         addresses.value = addresses.value.filter((item) => item.id !== id)
         if (String(getStorage<unknown>(SELECTED_ADDRESS_KEY, '')) === id) removeStorage(SELECTED_ADDRESS_KEY)
