@@ -60,38 +60,11 @@ const house = {
 }
 
 // Files written before these rules; they move onto replies, @/api/reply and theme variables when next touched.
-const stillComparingCodes = [
-  'src/components/buy-popup/useBuySheet.ts',
-  'src/subpkg-mall/pages/order/useOrderConfirm.ts',
-  'src/subpkg-user/pages/user/address/useAddressList.ts',
-  'src/subpkg-user/pages/user/address/useAddressForm.ts',
-]
-const stillImportingRequest = ['src/pages/me/me.vue']
-const stillImportingComponents = ['src/hooks/useDrawPage.ts', 'src/platform/UnderConstruction.vue']
-const stillColoured = [
-  'src/components/address/AddressCard.vue',
-  'src/components/address/AddressSmartFill.vue',
-  'src/components/address/RegionPicker.vue',
-  'src/components/backpack/BackpackSelectBar.vue',
-  'src/components/box/BoxCard.vue',
-  'src/components/box/BoxCatalogueTabs.vue',
-  'src/components/box/BoxSortBar.vue',
-  'src/components/box/RuleModal.vue',
-  'src/components/buy-popup/CoinDeductionRows.vue',
-  'src/components/buy-popup/CouponPicker.vue',
-  'src/components/buy-popup/buy-popup.vue',
-  'src/components/common/AppUpdate.vue',
-  'src/components/common/NavBar.vue',
-  'src/components/delivery/DeliveryAddressCard.vue',
-  'src/components/home/HomeBanners.vue',
-  'src/components/home/NewcomerUnlockCard.vue',
-  'src/components/home/WinnerTicker.vue',
-  'src/components/openBox/PrizeVideo.vue',
-  'src/components/openBox/prizeModal.vue',
-  'src/components/openBox/scrollBox.vue',
-  'src/components/popups/NewcomerDiscount.vue',
-  'src/components/wallet/MoneyLedger.vue',
-]
+const stillComparingCodes = []
+const stillImportingRequest = []
+const stillImportingComponents = []
+// Being edited by others at the time of the move onto theme variables; next in line.
+const stillColoured = ['src/components/backpack/BackpackSelectBar.vue', 'src/components/wallet/MoneyLedger.vue']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench-results/**'] },

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { avatar, backdrop, banner, glyphIcon, grade, licence, qrLike, tile, toyFigure, vipFrame } from './pictures'
+import { heavyPicture, prepareHeavyPictures } from './heavyPictures'
 
 // Stand-ins for the remote asset host: files made for the sandbox where they
 // exist, else a picture generated for the name (sandbox/pictures.ts); a path the
@@ -90,5 +91,10 @@ assetRoutes.get('/cdn/*', (c) => {
   }
   const picture = /\.(png|jpe?g|svg|webp|gif)$/i.test(path) ? pictureFor(path.replace(/^\//, '')) : undefined
   if (!picture) return c.notFound()
+  // The real_pictures switch: a PNG of a real picture's weight in place of the drawing.
+  const heavy = heavyPicture(path.replace(/^\//, ''))
+  if (heavy) return c.body(new Uint8Array(heavy), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' })
   return c.body(picture, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
 })
+
+prepareHeavyPictures([...Object.keys(BANNERS).map((name) => `banner/${name}.png`), 'advert/startup-1.png', 'advert/startup-2.png', 'advert/startup-3.png'])

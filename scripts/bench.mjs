@@ -18,10 +18,22 @@ const base = `http://127.0.0.1:${port}`
 const profile = { latency: 150, downloadKbps: 1600, uploadKbps: 750, cpuSlowdown: 4 }
 const targets = { lcpOverFloor: 1.25, cls: 0.01, tapMs: 100, longFrameMs: 50, domNodes: 1500, heapGrowth: 0.1 }
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
+// SANDBOX_REAL_PICTURES=1: banners, adverts and covers weigh what real ones do (sandbox/heavyPictures.ts).
+const realPictures = process.env.SANDBOX_REAL_PICTURES === '1'
+// DIST_DIR (dist) is where the app is built and served from, as for the sandbox itself.
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+async function portTaken() {
+  try {
+    await fetch(`${base}/__sandbox/config`)
+    return true
+  } catch {
+    return false
+  }
 }
 
 async function waitForServer() {
@@ -55,12 +67,18 @@ async function login(extra = {}) {
 }
 
 const observeScript = () => {
-  const m = { fcp: 0, lcp: 0, lcpUrl: '', cls: 0, longTasks: 0, longFrames: [] }
+  const m = { fcp: 0, lcp: 0, lcpUrl: '', cls: 0, longTasks: 0, longFrames: [], bannerMs: 0 }
   window.__bench = m
   new PerformanceObserver((l) => l.getEntries().forEach((e) => e.name === 'first-contentful-paint' && (m.fcp = e.startTime))).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((l) => l.getEntries().forEach((e) => ((m.lcp = e.startTime), (m.lcpUrl = e.url || '')))).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (m.cls += e.value))).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((l) => (m.longTasks += l.getEntries().length)).observe({ type: 'longtask', buffered: true })
+  // The home's first banner (elementtiming="home-banner"): the start-up advert drawn over it later is the largest paint.
+  try {
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => e.identifier === 'home-banner' && !m.bannerMs && (m.bannerMs = e.renderTime || e.loadTime))).observe({ type: 'element', buffered: true })
+  } catch {
+    /* older browser */
+  }
   try {
     new PerformanceObserver((l) => l.getEntries().forEach((e) => m.longFrames.push(e.duration))).observe({ type: 'long-animation-frame', buffered: true })
   } catch {
@@ -144,7 +162,7 @@ async function coldLoad(browser, name, route, session, ready) {
   const m = await page.evaluate(() => window.__bench)
   await context.close()
   const floor = floorOf(requests, m.lcpUrl, m.lcp)
-  return { page: name, fcpMs: Math.round(m.fcp), lcpMs: Math.round(m.lcp), cls: Number(m.cls.toFixed(4)), jsKb: +(bytes.js / 1024).toFixed(1), cssKb: +(bytes.css / 1024).toFixed(1), longTasks: m.longTasks, ...floor }
+  return { page: name, fcpMs: Math.round(m.fcp), lcpMs: Math.round(m.lcp), bannerMs: Math.round(m.bannerMs), lcpPicture: m.lcpUrl.replace(base, ''), cls: Number(m.cls.toFixed(4)), jsKb: +(bytes.js / 1024).toFixed(1), cssKb: +(bytes.css / 1024).toFixed(1), longTasks: m.longTasks, ...floor }
 }
 
 /** Time from a tap to the next painted frame, measured in the page. */
@@ -266,8 +284,11 @@ async function measureHeap(browser, session) {
 }
 
 async function main() {
+  // Another server on the port would be measured in place of this build.
+  if (await portTaken()) throw new Error(`port ${port} is taken: set BENCH_PORT to a free one`)
   execSync('npx vite build --mode sandbox', { stdio: 'inherit' })
-  const server = spawn('npx', ['tsx', 'sandbox/serve.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
+  // A process group of its own: npx starts the server as a child, which must stop with it.
+  const server = spawn('npx', ['tsx', 'sandbox/serve.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore', detached: true })
   try {
     await waitForServer()
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
@@ -290,17 +311,19 @@ async function main() {
     const scroll = medianRow(scrollRuns)
     const jump = medianRow(jumpRuns)
 
-    const report = { date: new Date().toISOString(), runs, profile, targets, pages, taps, scroll, jump, heap, allRuns: { loads, tapRuns, scrollRuns, jumpRuns } }
+    const report = { date: new Date().toISOString(), runs, realPictures, profile, targets, pages, taps, scroll, jump, heap, allRuns: { loads, tapRuns, scrollRuns, jumpRuns } }
     mkdirSync('bench-results', { recursive: true })
     writeFileSync('bench-results/bench.json', JSON.stringify(report, null, 2))
 
     const mark = (ok) => (ok ? 'holds' : 'MISSED')
     console.log(`\nmedian of ${runs} run(s); floor = needed KB over ${profile.downloadKbps} kbps + chain × ${profile.latency} ms round trip`)
+    console.log(realPictures ? 'pictures: of real weight (SANDBOX_REAL_PICTURES=1)' : 'pictures: the sandbox drawings (SANDBOX_REAL_PICTURES=1 for real weights)')
     console.log('page         FCP ms  LCP ms  floor ms  chain  needed KB   LCP/floor  CLS     JS KB  CSS KB')
     for (const p of pages) {
       const ratio = p.floorMs ? p.lcpMs / p.floorMs : 0
       console.log(`${p.page.padEnd(12)} ${String(p.fcpMs).padStart(6)}  ${String(p.lcpMs).padStart(6)}  ${String(p.floorMs).padStart(8)}  ${String(p.chain).padStart(5)}  ${String(p.neededKb).padStart(9)}   ${ratio.toFixed(2).padStart(9)}  ${p.cls.toFixed(3)}  ${String(p.jsKb).padStart(6)}  ${String(p.cssKb).padStart(6)}`)
     }
+    for (const p of pages) if (p.bannerMs) console.log(`${p.page}: first banner painted at ${p.bannerMs} ms (${(p.bannerMs / p.floorMs).toFixed(2)} × floor); largest paint ${p.lcpPicture}`)
     console.log('\ngoals')
     for (const p of pages) {
       const ratio = p.floorMs ? p.lcpMs / p.floorMs : Infinity
@@ -312,7 +335,11 @@ async function main() {
     console.log(`  heap after 40 box detail pages within ${targets.heapGrowth * 100} % of 20: ${heap.heapAt20Kb} KB → ${heap.heapAt40Kb} KB (${(heap.growth * 100).toFixed(1)} %) ${mark(heap.growth <= targets.heapGrowth)}`)
     console.log('\nwritten to bench-results/bench.json')
   } finally {
-    server.kill()
+    try {
+      process.kill(-server.pid)
+    } catch {
+      server.kill()
+    }
   }
 }
 

@@ -118,7 +118,7 @@ function seedMember(memberId: number): void {
       number: 2,
       total: 5000,
       cardCodes: [
-        { kami_desc: '<p>打开视频App，<b>我的 → 兑换</b>，输入卡密即可。</p><img src="/x.png" onerror="window.__sandboxKamiHandler = true">', card_no: '', card_password: 'VIP-8K2M-QP7Z', card_rect: '' },
+        { kami_desc: '<p>打开视频App，<b>我的 → 兑换</b>，输入卡密即可。</p><img src="/x.png" alt="" onerror="window.__sandboxKamiHandler = true">', card_no: '', card_password: 'VIP-8K2M-QP7Z', card_rect: '' },
         { kami_desc: '<p>有效期至 2026-12-31</p>', card_no: 'NO.0002', card_password: 'VIP-3JX9-LL0A', card_rect: 'R7' },
       ],
       createdAt: at + 4 * 86400000,

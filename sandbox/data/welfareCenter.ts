@@ -102,6 +102,6 @@ export const NEWS: Record<string, { title: string; content: string }> = {
   '2': {
     title: '平台公告',
     content:
-      '<p>请注意辨别<a href="javascript:alert(1)">可疑链接</a>。</p><img src="/no-such-news.png" onerror="window.__newsScriptRan = true"><script>window.__newsScriptRan = true</script><p>官方客服不会索要验证码。</p>',
+      '<p>请注意辨别<a href="javascript:alert(1)">可疑链接</a>。</p><img src="/no-such-news.png" alt="" onerror="window.__newsScriptRan = true"><script>window.__newsScriptRan = true</script><p>官方客服不会索要验证码。</p>',
   },
 }

@@ -86,6 +86,22 @@ export interface BoxGoods {
   current_stock: number
 }
 
+/** The goods that the goods detail shows, with what its caller adds. */
+export type GoodsDetailRecord = Omit<Partial<BoxGoods>, 'goods_price' | 'goods_odds'> & {
+  /** Read as an amount: a number or numeric text. */
+  goods_price?: number | string
+  goods_odds?: number | string
+  /** Grade name. */
+  oddTitle?: string
+  /** Odds of the grade in percent. */
+  oddRate?: number | string
+  /** 1 for the last-prize goods of a numbered box. */
+  isLast?: number | string | boolean
+  /** Odds in percent of a numbered-box goods. */
+  gl?: number | string
+  [field: string]: unknown
+}
+
 /** A box as the detail replies give it. */
 export interface BlindBoxDetail extends BlindBox {
   buy_data1: BuyOption[]

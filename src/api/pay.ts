@@ -1,10 +1,9 @@
 // Pay modes, the pay posts and the hand-off to the Alipay and WeChat Pay apps.
 import { asset } from '@/config'
-import { requestPayment, showToast, type PaymentSuccess } from '@/platform'
+import { PaymentError, requestPayment, setSandboxBooking, showToast, type PaymentSuccess } from '@/platform'
 import type { GeneralSettings } from './common'
 import type { OrderKey } from './orderKey'
-import { request } from './request'
-import type { ApiResponse } from './types'
+import { readReply, request, requestReply, type Reply } from './request'
 
 /** The text sent as `paymode`. */
 export type PayMode =
@@ -213,6 +212,18 @@ export function payWithWechatApp(payData: unknown): Promise<PaymentSuccess> {
   return handOffToWechat(payData).catch(failed)
 }
 
+/** The sandbox build's simulated payment app books its trade here; not booked throws as a failed app would. */
+export async function bookSandboxTrade(tradeNo: string): Promise<void> {
+  let reply: Reply<unknown>
+  try {
+    reply = await requestReply({ url: '/api/pay/sandbox_book', method: 'POST', data: { trade_no: tradeNo }, showError: false }, () => undefined)
+  } catch {
+    throw new PaymentError('requestPayment:fail 网络异常')
+  }
+  if (!reply.ok) throw new PaymentError(`requestPayment:fail ${reply.msg}`)
+}
+setSandboxBooking(bookSandboxTrade)
+
 /** The Alipay hand-off without its failure toast: the settlement asks the shop first. */
 export async function handOffToAlipay(orderInfo: unknown): Promise<void> {
   await requestPayment({ provider: 'alipay', orderInfo })
@@ -276,8 +287,9 @@ export async function getOrderState(ask: { order_no?: string; idempotency_key?: 
 // ---- the purchase sheet's calls ----------------------------------------
 
 /** POST /api/member/find_coupon: the coupons that fit the total, whole envelope. */
-export function findCoupon(price: number, boxId: string) {
-  return request<ApiResponse<unknown>>({ url: '/api/member/find_coupon', method: 'POST', data: { price, box_id: boxId }, rawResponse: true })
+export async function findCoupon(price: number, boxId: string): Promise<Reply<unknown>> {
+  const body = await request<unknown>({ url: '/api/member/find_coupon', method: 'POST', data: { price, box_id: boxId }, rawResponse: true })
+  return readReply(body, (data) => data)
 }
 
 export interface BoxPriceRequest extends CoinDeduction {
@@ -287,7 +299,8 @@ export interface BoxPriceRequest extends CoinDeduction {
   currentCoupon_id: number | string | null
 }
 
-/** POST /api/pay/get_box_price: the server's price of the draws, whole envelope. */
-export function getBoxPrice(fields: BoxPriceRequest) {
-  return request<ApiResponse<unknown>>({ url: '/api/pay/get_box_price', method: 'POST', data: { ...fields }, rawResponse: true })
+/** POST /api/pay/get_box_price: the server's price of the draws, read as a reply. */
+export async function getBoxPrice(fields: BoxPriceRequest): Promise<Reply<unknown>> {
+  const body = await request<unknown>({ url: '/api/pay/get_box_price', method: 'POST', data: { ...fields }, rawResponse: true })
+  return readReply(body, (data) => data)
 }

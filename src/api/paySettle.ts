@@ -117,6 +117,11 @@ function whenAppShows(check: () => void): () => void {
   return () => waiting.delete(check)
 }
 
+/** Paid by the shop at once (code 8): nothing went through a payment app. */
+export function settledByShop(outcome: SettleOutcome): boolean {
+  return outcome.status === 'paid' && outcome.result?.code === ResponseCode.SettledWithoutPayment
+}
+
 /** The aggregated channel's pay page: a well-formed https address in a new tab. */
 export function openPayPage(payData: unknown): boolean {
   if (typeof payData !== 'string') return false

@@ -136,6 +136,9 @@ const pageFiles = import.meta.glob<{ default: Component }>([
   '!**/components/**',
 ])
 
+/** The page of a route without a file ("页面建设中"), fetched only when shown. */
+export const underConstructionLoader: PageLoader = () => import('@/components/common/UnderConstruction.vue')
+
 export function pageLoader(route: RouteRecord): PageLoader | undefined {
   return pageFiles[`..${route.path}.vue`]
 }

@@ -34,7 +34,7 @@ import {
   usePage,
   type PageQuery,
 } from '@/platform'
-import type { GoodsDetailRecord } from '@/components/box/goodsDetail'
+import type { GoodsDetailRecord } from '@/api/box'
 import { goBack, HOME_ROUTE, LOGIN_ROUTE } from '@/utils/navigation'
 
 export const BACKPACK_ROUTE = '/pages/backpack/backpack'

@@ -3,9 +3,7 @@
 // sandbox; any other build says the payment apps are not available.
 import { createApp } from 'vue'
 import { settings } from '@/config'
-import { apiBaseUrl } from '@/config/env'
 import { showModal } from './feedback'
-import { httpRequest } from './http'
 import { topPage } from './navigation'
 import { PAGE_LAYER, pageLayerOf } from './pageLayer'
 
@@ -86,17 +84,12 @@ export function readSandboxOrder(provider: PaymentProvider, orderInfo: unknown):
   return { tradeNo, amountCents }
 }
 
-async function bookWithSandbox(tradeNo: string): Promise<void> {
-  const response = await httpRequest({
-    url: `${apiBaseUrl}/api/pay/sandbox_book`,
-    method: 'POST',
-    data: { trade_no: tradeNo },
-    timeout: 15000,
-  }).promise
-  const body = record(response.data)
-  if (response.statusCode < 200 || response.statusCode > 299 || body?.code !== 1) {
-    throw new PaymentError(`requestPayment:fail ${typeof body?.msg === 'string' && body.msg ? body.msg : '支付失败'}`)
-  }
+// How the simulated app books a trade with the sandbox: the shop's API is src/api's, which sets it.
+let bookWithSandbox: (tradeNo: string) => Promise<void> = () => Promise.reject(new PaymentError('requestPayment:fail 支付失败'))
+
+/** Sets how the sandbox build's simulated payment app books a trade; it throws a `PaymentError` when not booked. */
+export function setSandboxBooking(book: (tradeNo: string) => Promise<void>): void {
+  bookWithSandbox = book
 }
 
 async function sandboxPayment(request: PaymentRequest): Promise<PaymentSuccess> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openRoute, screenshot } from './fixtures'
-import { BACKPACK, backpack, drawOne, prizeCells as cells, scrollToEnd, unitsOf } from './backpack-helpers'
+import { BACKPACK, backpack, drawOne, memberConfig, prizeCells as cells, scrollToEnd, unitsOf } from './backpack-helpers'
 
 const tab = (page: Page, name: string) => backpack(page).getByRole('tab', { name })
 
@@ -112,14 +112,20 @@ test.describe('backpack', () => {
     await expect(boxes).toHaveCount(2)
   })
 
-  test('promoters see no "去发货"; a failed first page shows the empty state', async ({ page }) => {
-    await loginAs(page)
+  test('promoters see no "去发货"; a failed first page says so and loads again on "重新加载"', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberConfig(page, login, { backpack_size: 3 })
     await page.route('**/api/member/get_user_info', (route) => route.fulfill({ json: { code: 1, msg: '', data: { id: 1, is_star: 1 } } }))
     await page.route('**/api/order/get_prize_record_v2', (route) => route.fulfill({ json: { code: 0, msg: '服务繁忙', data: null } }))
     await openRoute(page, BACKPACK)
-    await expect(backpack(page).getByText('暂无数据')).toBeVisible()
+    // A failed load is not an empty backpack: nothing invites the user to think the prizes are gone.
+    await expect(backpack(page).getByText('服务繁忙')).toBeVisible()
+    await expect(backpack(page).getByText('暂无数据')).toHaveCount(0)
     await expect(backpack(page).getByRole('button', { name: '移入保险柜' })).toBeVisible()
     await expect(backpack(page).getByRole('button', { name: '去发货' })).toHaveCount(0)
-    await screenshot(page, 'backpack-empty')
+    await screenshot(page, 'backpack-failed')
+    await page.unroute('**/api/order/get_prize_record_v2')
+    await backpack(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(cells(page)).toHaveCount(3)
   })
 })

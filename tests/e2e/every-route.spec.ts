@@ -122,18 +122,20 @@ for (const path of routePaths) {
     await settled(page, calls)
     await expect(page.getByText('页面建设中')).toHaveCount(0)
     await expect(page.getByText('页面不存在')).toHaveCount(0)
+    // No field read wrongly: nothing a user would read as a program's leftovers.
+    expect(await frame.innerText()).not.toMatch(/undefined|NaN|null|\[object Object\]|Infinity/)
     await page.screenshot({ path: `screenshots/routes/${name}.png` })
     // And the foot of a page taller than the screen.
-    const scrolled = await page.evaluate(() => {
+    const scrolled = await page.evaluate((route) => {
       window.scrollTo(0, document.documentElement.scrollHeight)
       let moved = window.scrollY > 0
-      for (const element of document.querySelectorAll<HTMLElement>('[data-route]:last-of-type, [data-route]:last-of-type *')) {
+      for (const element of document.querySelectorAll<HTMLElement>(`[data-route="${route}"], [data-route="${route}"] *`)) {
         if (!/auto|scroll/.test(getComputedStyle(element).overflowY) || element.scrollHeight <= element.clientHeight + 1) continue
         element.scrollTop = element.scrollHeight
         moved ||= element.scrollTop > 0
       }
       return moved
-    })
+    }, path)
     if (scrolled) {
       await settled(page, calls)
       await page.screenshot({ path: `screenshots/routes/${name}--end.png` })

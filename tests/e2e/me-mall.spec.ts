@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, quietStart, screenshot } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, quietStart, screenshot } from './fixtures'
 import { scrollToEnd } from './backpack-helpers'
 
 const ME = '/pages/me/me'
@@ -36,10 +36,11 @@ test.describe('me tab', () => {
     // A stored token with an empty record: the card still fills on show.
     await page.addInitScript(() => localStorage.setItem('qx_userinfo', JSON.stringify({})))
     // One balance as the shop may send it: text with thousands commas.
+    await memberSwitches(page, login, { balance_text: '1,234.5' })
+    // A picture address on http: the card asks for it on https.
     await page.route('**/api/member/get_user_info', async (route) => {
       const answer = await route.fetch()
       const body = await answer.json()
-      body.data.balance = '1,234.5'
       body.data.image = 'http://img.example.com/a.png'
       await route.fulfill({ json: body })
     })

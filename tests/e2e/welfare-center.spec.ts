@@ -134,7 +134,7 @@ test.describe('welfare centre', () => {
     // Back to the daily period with a slow answer, then weekly at once.
     slowDaily = true
     await ranking.getByRole('tab', { name: '日榜', exact: true }).click()
-    await page.evaluate(() => document.querySelector<HTMLButtonElement>('[data-route="/subpkg-home/pages/rankingList/rankingList"] .ranking__tab:nth-child(2)')?.click())
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('[data-route="/subpkg-home/pages/rankingList/rankingList"] .ranking__tabs [role="tab"]:nth-child(2)')?.click())
     await expect(ranking.locator('.rank-row')).toHaveCount(2)
     await page.waitForTimeout(1400)
     await expect(ranking.locator('.rank-row')).toHaveCount(2)

@@ -2,13 +2,13 @@
 // choices, and one order per tap.
 import { computed, reactive, ref, watch } from 'vue'
 import { normalizeCoupon, type Coupon } from '@/api/advert'
-import { getAgreement, getGeneral, getUserInfo, type GeneralSettings } from '@/api/common'
+import { getAgreement, getGeneral, type GeneralSettings } from '@/api/common'
 import { findCoupon, getBoxPrice, getClientKind } from '@/api/pay'
 import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
-import { isAbortError } from '@/api/types'
+import { isAbortError } from '@/api/reply'
 import { showToast } from '@/platform'
+import { useUserInfoStore } from '@/stores/user'
 import { latestOnly } from '@/utils/latestOnly'
-import { parseAmount } from '@/utils/amount'
 import { centsToYuan, coinRate, coinValueCents, toCents } from '@/utils/money'
 import { channelRows } from './channels'
 import {
@@ -55,12 +55,8 @@ export interface PaySuccessPayload {
   DIYBOX: boolean
 }
 
-function amount(value: unknown): number {
-  const n = parseAmount(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPayload) => void) {
+  const user = useUserInfoStore()
   const paying = ref(false)
   const payMode = ref<string>('wechat')
   const quotedCents = ref(0)
@@ -139,7 +135,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
         isPayC: quotePlan.isPayC,
         payC_tye: quotePlan.payC_tye,
       })
-      if (!isLatest() || answer?.code !== 1) return
+      if (!isLatest() || !answer.ok) return
       quotedCents.value = quotedFromAnswer(quotePlan, answer.data, total.value)
       const remarks = (answer.data as { offer_remarks?: unknown } | null)?.offer_remarks
       offerRemarks.value = coupon.value && typeof remarks === 'string' ? remarks : ''
@@ -158,7 +154,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     try {
       const answer = await findCoupon(centsToYuan(total.value), props.boxId)
       if (!isCurrent()) return
-      if (answer?.code === 1) {
+      if (answer.ok) {
         const data = (answer.data ?? {}) as { price?: unknown; offer_remarks?: unknown; list?: unknown }
         setPrice(data.price === undefined || data.price === null ? total.value : toCents(data.price))
         offerRemarks.value = typeof data.offer_remarks === 'string' ? data.offer_remarks : ''
@@ -176,10 +172,11 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
 
   async function loadBalances(isCurrent: () => boolean): Promise<void> {
     try {
-      const info = await getUserInfo()
+      // The member store owns the balances; the sheet plans with what it read at this showing.
+      const member = await user.refresh()
       if (!isCurrent()) return
-      balances.balance = amount(info?.balance)
-      balances.integral = amount(info?.integral)
+      balances.balance = member.balance
+      balances.integral = member.integral
     } catch (error) {
       console.error('[buy-popup] balances failed', error)
     }

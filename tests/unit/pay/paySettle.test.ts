@@ -14,6 +14,7 @@ import { createPaySettlement, type PaySettlementOptions } from '@/api/paySettle'
 import { isSafeExternalUrl } from '@/platform/browser'
 import { resetRequestState } from '@/api/request'
 import { fakeHttp, flush, ok } from '../support/http'
+import { runInPage } from '../support/page'
 
 const GO_PAY = '/api/pay/go_pay'
 const STATE = '/api/pay/order_state'
@@ -21,6 +22,8 @@ const fields = { boxid: '7', num: 1, paymode: 'alipay', price: 9.9, client: 2 as
 const payData = { order_no: 'BX1', pay_data: 'alipay-order', prepayid: 'SP1' }
 
 let http: ReturnType<typeof fakeHttp>
+// The app-wide show listener, registered once for all settlements.
+let appShown: (() => void) | undefined
 const toasts = () => platform.showToast.mock.calls.map(([toast]) => (typeof toast === 'string' ? toast : toast.title))
 const settlement = (options: Partial<PaySettlementOptions> = {}) => createPaySettlement({ path: GO_PAY, handOff: 'pay_data', ...options })
 
@@ -40,6 +43,7 @@ beforeEach(() => {
   platform.httpRequest.mockImplementation(http.impl)
   platform.requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
   platform.openExternal.mockImplementation((url: unknown) => isSafeExternalUrl(url))
+  platform.onAppVisibility.mockImplementation((shown: () => void) => (appShown = shown))
 })
 
 describe('what a pay answer settles to', () => {
@@ -195,6 +199,20 @@ describe('the aggregated channel', () => {
     http.open(GO_PAY).answer(answer)
     expect(await next).toEqual({ status: 'pending', reason: 'pay-page' })
     expect(platform.openExternal).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks nothing when the app shows again after the page of an open pay page has closed', async () => {
+    const later = vi.fn()
+    const page = runInPage(() => settlement({ onLater: later }), '/subpkg-mall/pages/order/order-confirm')
+    await payAnswered(page.result, { code: 1, data: { order_no: 'J1', pay_data: 'https://pay.example.com/c' } }, { paymode: 'juhepay' })
+    expect(page.result.pending).toBe(true)
+    page.unload()
+    page.wrapper.unmount()
+    appShown?.()
+    await flush()
+    expect(http.to(STATE)).toHaveLength(0)
+    expect(later).not.toHaveBeenCalled()
+    expect(page.result.pending).toBe(false)
   })
 
   it('refuses a pay page that is not https', async () => {

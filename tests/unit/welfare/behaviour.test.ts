@@ -212,7 +212,7 @@ describe('the ranking', () => {
       await flushPromises()
       expect(wrapper.find('.ranking__countdown').text()).toContain('23：59：59')
 
-      await wrapper.findAll('.ranking__tab')[1].trigger('click')
+      await wrapper.findAll('.ranking__tabs [role="tab"]')[1].trigger('click')
       await flush()
       const weekly = http.open('/api/Rank/get_rank_info')
       expect(weekly.data.interval).toBe('weekly')

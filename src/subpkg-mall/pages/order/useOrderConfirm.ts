@@ -3,11 +3,12 @@ import { ADDRESS_CHANGE_EVENT, fetchAddressList, type Address } from '@/api/addr
 import { GoodsType } from '@/api/backpack'
 import { getDeliveryRule, getGeneral, type GeneralSettings } from '@/api/common'
 import { goodsInfoHandover, type GoodsInfo } from '@/api/mall'
-import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
+import { createPaySettlement, settledByShop, type SettleOutcome } from '@/api/paySettle'
 import { getClientKind, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
 import { useSubmit } from '@/hooks/useSubmit'
 import { $off, $on, navigateBack, navigateTo, onLoad, onUnload, showToast } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
+import { latestOnly } from '@/utils/latestOnly'
 import { openPage } from '@/utils/navigation'
 import { orderTotals } from './orderTotals'
 
@@ -42,7 +43,7 @@ export function useOrderConfirm() {
   const rule = ref('')
   const flags = ref<GeneralSettings>({ app_wxpay_status: '', app_alipay_status: '', app_alipay2_status: '' })
   const chosen = ref<PayMode | ''>('')
-  let addressSerial = 0
+  const nextAddresses = latestOnly()
 
   const physical = computed(() => info.value?.goods_type === GoodsType.Physical)
   const payRows = computed(() => confirmPayRows(info.value, flags.value))
@@ -54,14 +55,14 @@ export function useOrderConfirm() {
   const energyBalance = computed(() => store.integral)
 
   async function loadAddresses(pickedId?: unknown): Promise<void> {
-    const mine = ++addressSerial
+    const isLatest = nextAddresses()
     try {
       const list = await fetchAddressList()
-      if (mine !== addressSerial) return
+      if (!isLatest()) return
       const picked = pickedId === undefined ? undefined : list.find((item) => String(item.id) === String(pickedId))
       address.value = picked ?? pickDefault(list)
     } catch (error) {
-      if (mine !== addressSerial) return
+      if (!isLatest()) return
       console.error(pickedId === undefined ? '[order-confirm] 获取地址失败' : '[order-confirm] 更新地址失败', error)
       if (pickedId === undefined) address.value = null
     }
@@ -122,7 +123,7 @@ export function useOrderConfirm() {
   const form = useSubmit(post, {
     onDone: (outcome): void => {
       if (outcome.status !== 'paid') return form.release()
-      const settled = outcome.result?.code === 8
+      const settled = settledByShop(outcome)
       if (!settled) showToast('支付成功')
       setTimeout(() => void navigateTo({ url: RESULT_ROUTE }), settled ? 0 : RESULT_DELAY)
     },
