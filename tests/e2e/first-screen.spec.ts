@@ -7,7 +7,7 @@ test.describe('home first screen', () => {
     const asked: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
-      if (url.pathname === '/api/common/get_advert' && url.searchParams.get('type') === '5') asked.push('banner list')
+      if (url.pathname === '/api/common/get_advert' && url.searchParams.get('type') === '5') asked.push('banner-list call')
       if (url.pathname.startsWith('/cdn/banner/')) asked.push(url.pathname.replace('/cdn/banner/', 'banner '))
       if (url.pathname === '/api/index/get_recent_winners') asked.push('ticker')
       if (url.pathname === '/api/common/getAppVersion') asked.push('update check')
@@ -19,9 +19,9 @@ test.describe('home first screen', () => {
     await expect.poll(() => asked.includes('update check')).toBe(true)
     await expect.poll(() => asked.filter((name) => name.startsWith('banner ')).length).toBeGreaterThan(1)
 
-    expect(asked.filter((name) => name === 'banner list')).toHaveLength(1)
+    expect(asked.filter((name) => name === 'banner-list call')).toHaveLength(1)
     const firstBanner = asked.findIndex((name) => name.startsWith('banner '))
-    expect(firstBanner).toBeGreaterThan(asked.indexOf('banner list'))
+    expect(firstBanner).toBeGreaterThan(asked.indexOf('banner-list call'))
     for (const later of ['ticker', 'update check']) expect(asked.indexOf(later)).toBeGreaterThan(firstBanner)
     // The other banners wait for the first; each picture is asked once.
     const pictures = asked.filter((name) => name.startsWith('banner '))

@@ -195,4 +195,18 @@ describe('SegmentTabs', () => {
     expect(onSelect).toHaveBeenCalledWith('b')
     expect(tabs().map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true'])
   })
+
+  it('draws a tab\'s icon beside its label, and the underlined look unless told otherwise', () => {
+    const items = [
+      { key: 1, label: 'Lumo商城', icon: '/cdn/shop.png' },
+      { key: 2, label: '积分商城' },
+    ]
+    const card = mount(SegmentTabs, { props: { items, modelValue: 1, variant: 'card' as const } })
+    const [withIcon, without] = card.findAll('[role="tab"]')
+    expect(withIcon.get('img').attributes('src')).toBe('/cdn/shop.png')
+    expect(withIcon.text()).toBe('Lumo商城')
+    expect(without.find('img').exists()).toBe(false)
+    expect(card.classes()).toContain('segment-tabs--card')
+    expect(mount(SegmentTabs, { props: { items, modelValue: 1 } }).classes()).toContain('segment-tabs--line')
+  })
 })
