@@ -59,12 +59,11 @@ const house = {
   },
 }
 
-// Files written before these rules; they move onto replies, @/api/reply and theme variables when next touched.
+// Files let off these rules while they move onto replies, @/api/reply and theme variables: keep them empty.
 const stillComparingCodes = []
 const stillImportingRequest = []
 const stillImportingComponents = []
-// Being edited by others at the time of the move onto theme variables; next in line.
-const stillColoured = ['src/components/backpack/BackpackSelectBar.vue', 'src/components/wallet/MoneyLedger.vue']
+const stillColoured = []
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench-results/**'] },

@@ -140,12 +140,13 @@ test.describe('points box', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
-  test('the money-paid twin shows the price in yuan and its mode button, and still pays a points box in points', async ({ page }) => {
+  test('the money-paid twin shows a points box in the points it posts, its mode button, and pays it in points', async ({ page }) => {
     const login = await loginAs(page)
     await quiet(page, login)
     await openRoute(page, `${POINTS_DETAIL}?id=11701`)
     const view = frame(page, POINTS_DETAIL)
-    await expect(view.getByText(/^￥\d/)).toBeVisible()
+    // Box 11701 is a points box at 900: the sheet posts 900 points, as on the points box page.
+    await expect(view.getByText('900积分', { exact: true })).toBeVisible()
     await expect(view.getByRole('button', { name: '激情模式' })).toBeVisible()
     await settledScreenshot(page, 'points-detail-page')
     await view.getByRole('button', { name: '激情模式' }).click()

@@ -17,6 +17,7 @@ import BuyPopup from '@/components/buy-popup/buy-popup.vue'
 import { resetRequestState } from '@/api/request'
 import { getStorage, isSafeExternalUrl, setStorage } from '@/platform'
 import { useNumberPrivacy } from '@/hooks/useNumberPrivacy'
+import { useUserInfoStore } from '@/stores/user'
 import { deferred, failBody, fakeApi, okBody } from '../draw/fakeApi'
 import { popupStubs } from '../draw/stubs'
 
@@ -356,6 +357,21 @@ describe('paying', () => {
     expect(platform.showToast).toHaveBeenCalledWith('Zeph钻余额不足')
     expect(api.to('get_user_info')).toHaveLength(2)
     expect(payButton(wrapper).text()).toBe('立即支付 ￥17.90')
+  })
+
+  it('plans with the member record of the user store, refreshed at each opening', async () => {
+    const balances = [{ balance: 500, integral: 0 }, { balance: 20, integral: 300 }]
+    const api = setUp({ '/api/member/get_user_info': () => okBody(balances.length > 1 ? balances.shift() : balances[0]) })
+    const wrapper = await open()
+    const store = useUserInfoStore()
+    expect([store.balance, store.integral]).toEqual([500, 0])
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(api.to('get_user_info')).toHaveLength(2)
+    expect([store.balance, store.integral]).toEqual([20, 300])
+    expect(wrapper.text()).toContain('使用20Zeph钻抵扣（20）')
+    expect(wrapper.text()).toContain('Zeph能抵扣（300）')
   })
 
   it('opens the aggregated channel in a browser tab, encoded, and reports nothing further', async () => {
