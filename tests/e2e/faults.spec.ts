@@ -780,7 +780,8 @@ test('nothing the app logs carries the token, the mobile number or the address, 
   const delivery = frame(page, DELIVERY)
   await expect(delivery.getByText('收货人：赵六 13712345678')).toBeVisible()
   await delivery.getByRole('button', { name: '提交订单' }).click()
-  await expect(toast(page)).toHaveText('提交失败')
+  // A lost delivery answer may still have made the delivery: the page says so instead of "failed".
+  await expect(toast(page)).toHaveText('网络异常，请稍后重试，不会重复扣款')
 
   expect(logged.length).toBeGreaterThan(0)
   for (const secret of [token, mobile, '13712345678', '赵六', '灵隐路8号']) {

@@ -87,8 +87,14 @@ test('three-column goods grids fit the screen on narrow and wide phones', async 
       await openRoute(page, route)
       const frame = page.locator(`[data-route="${route.split('?')[0]}"]:visible`)
       await expect(frame.locator(cards).nth(2)).toBeVisible()
-      const rights = await frame.locator(cards).evaluateAll((items) => items.map((item) => item.getBoundingClientRect().right))
-      for (const right of rights) expect(right).toBeLessThanOrEqual(width)
+      // Each cell inside the screen, and each card inside its cell.
+      const edges = await frame
+        .locator(cards)
+        .evaluateAll((items) => items.map((item) => [item.getBoundingClientRect().right, item.firstElementChild?.getBoundingClientRect().right ?? 0]))
+      for (const [cell, card] of edges) {
+        expect(cell).toBeLessThanOrEqual(width)
+        expect(card).toBeLessThanOrEqual(cell + 0.5)
+      }
     }
   }
   await settled(page)
