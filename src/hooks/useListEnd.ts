@@ -4,7 +4,7 @@
 // still near, as after one scroll that jumped to the bottom).
 import { onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue'
 
-export function useListEnd(end: Ref<HTMLElement | undefined>, count: WatchSource<number>, onNear: () => void, ahead = 1200): void {
+export function useListEnd(end: Ref<HTMLElement | undefined>, count: WatchSource<number>, onNear: () => void, ahead = 600): void {
   let observer: IntersectionObserver | undefined
   let near = false
 

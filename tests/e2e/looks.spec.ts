@@ -56,6 +56,10 @@ const solidBars: { route: string; colour: string; login?: boolean }[] = [
   { route: '/subpkg-home/pages/wish-pool/wish-list', colour: 'rgb(1, 10, 19)' },
   { route: '/subpkg-mall/pages/goods/goods-detail?id=2002&type=2', colour: 'rgba(17, 17, 17, 0.98)' },
   { route: '/subpkg-backpack/pages/give/give-page', colour: 'rgb(1, 10, 19)', login: true },
+  { route: '/subpkg-home/pages/pointsBox/pointsBox?id=11701', colour: 'rgb(1, 10, 19)' },
+  { route: '/subpkg-home/pages/pointsDetail/pointsDetail?id=11701', colour: 'rgb(1, 10, 19)' },
+  { route: '/subpkg-home/pages/activityBox/activityBox?id=10002&boxSource=6', colour: 'rgb(1, 10, 19)' },
+  { route: '/subpkg-home/pages/diyBox/diyBox', colour: 'rgb(1, 10, 19)', login: true },
 ]
 
 for (const { route, colour, login } of solidBars) {

@@ -155,6 +155,9 @@ test.describe('points box', () => {
     await view.getByRole('button', { name: '单抽' }).click()
     await expect(sheet(page)).toBeVisible()
     await expect(sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })).toHaveCount(0)
+    // The sheet names the unit it charges: points, not yuan.
+    await expect(sheet(page).getByText('900积分/抽')).toBeVisible()
+    await expect(sheet(page).getByRole('button', { name: '立即支付 900积分' })).toBeVisible()
     await settledScreenshot(page, 'points-detail-sheet')
   })
 })

@@ -138,9 +138,15 @@ export function deductionCoinsText(cents: number, rate: number): string {
 
 export const INSANE_PRICE_TEXT = '价格异常，暂不可购买'
 
-export function payButtonText(input: { paying: boolean; deductionOn: boolean; amountCents: number; hidden: boolean; sellable?: boolean }): string {
+/** An amount in the unit it is paid in: yuan with "￥", or points with "积分" after it (a box sold for points). */
+export function sheetMoney(cents: number, inPoints: boolean, hidden: boolean): string {
+  if (hidden) return '***'
+  return inPoints ? `${formatCents(cents)}积分` : `￥${formatCents(cents)}`
+}
+
+export function payButtonText(input: { paying: boolean; deductionOn: boolean; amountCents: number; hidden: boolean; sellable?: boolean; inPoints?: boolean }): string {
   if (input.paying) return '支付中...'
   if (input.sellable === false) return '价格异常'
   if (input.deductionOn && input.amountCents === 0) return '已抵扣，需付 0 元'
-  return `立即支付 ${input.hidden ? '***' : `￥${formatCents(input.amountCents)}`}`
+  return `立即支付 ${sheetMoney(input.amountCents, Boolean(input.inPoints), input.hidden)}`
 }

@@ -158,6 +158,11 @@ describe('the deduction plan', () => {
     expect(payButtonText({ paying: true, deductionOn: true, amountCents: 0, hidden: false })).toBe('支付中...')
     expect(payButtonText({ paying: false, deductionOn: false, amountCents: 1250, hidden: true })).toBe('立即支付 ***')
   })
+
+  it('reads the button in points for a box sold for points', () => {
+    expect(payButtonText({ paying: false, deductionOn: false, amountCents: 90000, hidden: false, inPoints: true })).toBe('立即支付 900积分')
+    expect(payButtonText({ paying: false, deductionOn: false, amountCents: 90000, hidden: true, inPoints: true })).toBe('立即支付 ***')
+  })
 })
 
 describe('the coupon saving', () => {
