@@ -1,32 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { PACKS, USER, frame, memberRecord, toast } from './account-helpers'
+import { SAYS, path, type FaultContext, type FaultScreen } from './fault-screen'
 
 // Screens of the account area (VIP, coupons, notices, gift codes, item cards,
 // profile, team, cooperation, invitation, reward packs, withdrawal, real name,
 // pass-phrase red packets) for the screens-by-faults matrix of faults.spec.ts.
 
-type Context = { login?: LoggedIn; before?: number; ids?: string }
-
-interface Screen {
-  name: string
-  call: (url: URL) => boolean
-  reachesServer?: boolean
-  timeoutMs?: number
-  says: { status: string; noAnswer: string }
-  open(page: Page, ctx: Context): Promise<void>
-  asksOnOpen?: boolean
-  ask?(page: Page, ctx: Context): Promise<void>
-  kept?(page: Page, ctx: Context): Promise<void>
-  retry(page: Page, ctx: Context): Promise<void>
-  recovered(page: Page, ctx: Context): Promise<void>
-}
-
-const NO_ANSWER = '网络请求失败，请检查网络'
-const STATUS_500 = '服务器内部错误'
-const SAYS = { status: STATUS_500, noAnswer: NO_ANSWER }
-
-const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)
+type Context = FaultContext
+type Screen = FaultScreen
 
 
 async function call(page: Page, login: LoggedIn, url: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {

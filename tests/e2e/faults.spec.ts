@@ -1,9 +1,10 @@
-import type { Locator, Page, Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
 import { BACKPACK, DELIVERY, addAddress, api, backpack, memberConfig, prizeCells, scrollToEnd } from './backpack-helpers'
 import { welfareScreens } from './welfare-faults'
 import { walletScreens } from './wallet-fault-screens'
 import { accountScreens } from './faults-account'
+import { NO_ANSWER, PAY_NO_ANSWER, STATUS_500, path, type FaultContext, type FaultScreen } from './fault-screen'
 
 // Each main-road screen under each network fault: the user is told, nothing
 // entered or selected is lost, a way to try again works, and a pay or delivery
@@ -21,39 +22,14 @@ const ADDRESS_LIST = '/subpkg-user/pages/user/address/address-list'
 const AGREEMENT = '/subpkg-user/pages/user/Agreement/Agreement'
 const RESULT = '/subpkg-mall/pages/pay/pay-result'
 
-const NO_ANSWER = '网络请求失败，请检查网络'
-const STATUS_500 = '服务器内部错误'
-const PAY_NO_ANSWER = '网络异常，请稍后重试，不会重复扣款'
 
 const toast = (page: Page) => page.locator('.van-toast__text').last()
 const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
 const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
 
-/** Whatever a screen needs to remember between its steps. */
-type Context = { login?: LoggedIn; before?: number; ids?: string }
-
-interface Screen {
-  name: string
-  /** The call that fails. */
-  call: (url: URL) => boolean
-  /** The fault hits the request on its way back: the server has done the work. */
-  reachesServer?: boolean
-  /** The client's time-out of the call. */
-  timeoutMs?: number
-  says: { status: string; noAnswer: string }
-  /** Where the screen says it, when not in a toast (the presentation holds the app's toasts and speaks in its modal). */
-  saysIn?: (page: Page) => Locator
-  /** Brings the screen up; a screen that makes the call as it opens has `asksOnOpen`. */
-  open(page: Page, ctx: Context): Promise<void>
-  asksOnOpen?: boolean
-  /** The user's action that makes the call on an open screen. */
-  ask?(page: Page, ctx: Context): Promise<void>
-  /** What must still be on screen after the failure. */
-  kept?(page: Page, ctx: Context): Promise<void>
-  retry(page: Page, ctx: Context): Promise<void>
-  recovered(page: Page, ctx: Context): Promise<void>
-}
+type Context = FaultContext
+type Screen = FaultScreen
 
 /** Leaves the tab for the mall tab and comes back through the tab bar. */
 async function switchAwayAndBack(page: Page, tab: string): Promise<void> {
@@ -61,8 +37,6 @@ async function switchAwayAndBack(page: Page, tab: string): Promise<void> {
   await nav.getByRole('button', { name: '商城' }).click()
   await page.getByRole('navigation', { name: '底部导航' }).last().getByRole('button', { name: tab }).click()
 }
-
-const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)
 
 async function balanceOf(page: Page, login: LoggedIn): Promise<number> {
   const answer = await page.request.get('/api/member/get_user_info', { headers: { Authorization: `Bearer ${login.token}` } })

@@ -2,27 +2,8 @@
 import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, quietStart, type LoggedIn } from './fixtures'
 import { BACKPACK, addAddress, api } from './backpack-helpers'
+import { NO_ANSWER, PAY_NO_ANSWER, STATUS_500, path, type FaultScreen } from './fault-screen'
 
-type Context = { login?: LoggedIn; before?: number; ids?: string }
-
-export interface FaultScreen {
-  name: string
-  call: (url: URL) => boolean
-  reachesServer?: boolean
-  timeoutMs?: number
-  says: { status: string; noAnswer: string }
-  open(page: Page, ctx: Context): Promise<void>
-  asksOnOpen?: boolean
-  ask?(page: Page, ctx: Context): Promise<void>
-  kept?(page: Page, ctx: Context): Promise<void>
-  retry(page: Page, ctx: Context): Promise<void>
-  recovered(page: Page, ctx: Context): Promise<void>
-}
-
-const NO_ANSWER = '网络请求失败，请检查网络'
-const STATUS_500 = '服务器内部错误'
-// The payment settlement's own words for a pay post that got no answer.
-const PAY_NO_ANSWER = '网络异常，请稍后重试，不会重复扣款'
 
 const ME = '/pages/me/me'
 const MALL = '/pages/mall/mall'
@@ -38,7 +19,6 @@ const GIVE = '/subpkg-backpack/pages/give/give-page'
 const GIVE_LOG = '/subpkg-user/pages/user/GiveLog/GiveLog'
 
 const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)
 const auth = (login: LoggedIn) => ({ Authorization: `Bearer ${login.token}` })
 
 async function memberOf(page: Page, login: LoggedIn): Promise<Record<string, number>> {

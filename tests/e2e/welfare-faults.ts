@@ -1,28 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { api, fillRoomForm, frame, ROUTES } from './welfare-helpers'
+import { SAYS, path, type FaultScreen } from './fault-screen'
 
 // The welfare screens' descriptors of the screens-by-faults matrix (faults.spec.ts).
 
-type Ctx = { login?: LoggedIn; before?: number; ids?: string }
-export interface WelfareScreen {
-  name: string
-  call: (url: URL) => boolean
-  reachesServer?: boolean
-  timeoutMs?: number
-  says: { status: string; noAnswer: string }
-  open(page: Page, ctx: Ctx): Promise<void>
-  asksOnOpen?: boolean
-  ask?(page: Page, ctx: Ctx): Promise<void>
-  kept?(page: Page, ctx: Ctx): Promise<void>
-  retry(page: Page, ctx: Ctx): Promise<void>
-  recovered(page: Page, ctx: Ctx): Promise<void>
-}
-
-const NO_ANSWER = '网络请求失败，请检查网络'
-const STATUS_500 = '服务器内部错误'
-const said = { status: STATUS_500, noAnswer: NO_ANSWER }
-const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)
+export type WelfareScreen = FaultScreen
+const said = SAYS
 
 const { ROOMS, ACTIVITY, DETAIL, GOODS, WINNERS, CREATE, SELECT, WISH, SYNTHESIS, CENTER, SIGN, MILK, MILK_LOG, TASKS, RANKING, COMMUNITY, NEWS } = ROUTES
 
