@@ -2,7 +2,7 @@
 import { createOrderKey } from './orderKey'
 import { requestReply, type Reply } from './request'
 
-const redeemKey = createOrderKey()
+const redeemKey = createOrderKey('gift-code')
 
 /** Redeems a code as typed; a retry of the same code after a lost answer keeps its key. */
 export async function redeemGiftCode(kahao: string): Promise<Reply<null>> {

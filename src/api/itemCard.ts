@@ -62,7 +62,7 @@ export async function getRedrawPrizes(query: PageQuery): Promise<{ list: unknown
   return readRedrawPage(await getPrizeRecordV2({ page: query.page, in_safe_box: 0, goods_source_type: '0', except_box_type: '4,1,10' }))
 }
 
-const redrawKey = createOrderKey()
+const redrawKey = createOrderKey('redraw')
 
 /** Spends the card on the prize; a retry of the same pair after a lost answer keeps its key. */
 export async function redrawPrize(cardId: string, prizeId: string): Promise<Reply<null>> {

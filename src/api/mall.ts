@@ -150,6 +150,6 @@ export interface GoodsPayFields {
 }
 
 /** POST /api/pay/go_goods_pay, read whole (code 1 pay data, code 8 settled). */
-export function goGoodsPay(fields: GoodsPayFields, key: OrderKey): Promise<PayResult> {
+export function goGoodsPay(fields: GoodsPayFields, key?: string): Promise<PayResult> {
   return postPay('/api/pay/go_goods_pay', { ...fields, client: getClientKind() }, key)
 }

@@ -1,6 +1,5 @@
 // Delivery of backpack prizes: the freight quote and the delivery post.
 import { parseAmount } from '@/utils/amount'
-import type { OrderKey } from './orderKey'
 import { getClientKind, postPay, type PayMode, type PayResult } from './pay'
 import { httpPost } from './request'
 
@@ -20,6 +19,6 @@ export interface ApplyDeliverFields {
 }
 
 /** Posts the delivery; the whole answer is read (code 1 pay data, code 8 settled). */
-export function applyDeliver(fields: ApplyDeliverFields, key?: OrderKey): Promise<PayResult> {
+export function applyDeliver(fields: ApplyDeliverFields, key?: string): Promise<PayResult> {
   return postPay('/api/order/apply_deliver', { ...fields, client: getClientKind() }, key)
 }

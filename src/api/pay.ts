@@ -2,7 +2,6 @@
 import { asset } from '@/config'
 import { PaymentError, requestPayment, setSandboxBooking, showToast, type PaymentSuccess } from '@/platform'
 import type { GeneralSettings } from './common'
-import type { OrderKey } from './orderKey'
 import { readReply, request, requestReply, type Reply } from './request'
 
 /** The text sent as `paymode`. */
@@ -186,12 +185,12 @@ export function orderNumberOf(result: PayResult): string {
 
 /**
  * Posts a pay request and reads the whole answer; the page shows the server's `msg` itself.
- * With a `key`, a retry after a post that got no answer is the same order to the server.
+ * With an idempotency key, a retry after a post that got no answer is the same order to the
+ * server. No answer (or an unreadable one) throws, without a toast: the order may have been made.
  */
-export async function postPay(path: string, fields: PayRequest, key?: OrderKey): Promise<PayResult> {
-  const data = key ? { ...fields, idempotency_key: key.for(fields) } : fields
-  const body = await request<unknown>({ url: path, method: 'POST', data, rawResponse: true, showError: false })
-  key?.answered()
+export async function postPay(path: string, fields: PayRequest, idempotencyKey?: string): Promise<PayResult> {
+  const data = idempotencyKey ? { ...fields, idempotency_key: idempotencyKey } : fields
+  const body = await request<unknown>({ url: path, method: 'POST', data, rawResponse: true, showError: false, quietNoAnswer: true })
   return readPayResult(body)
 }
 

@@ -31,11 +31,16 @@
  *
  * `settlement.check()` asks again about a pending order (call it when the page
  * shows again); `settlement.pending` says whether one is outstanding. Created in a
- * page (or a component of one), it is disposed when that page closes.
+ * page (or a component of one), it stops listening when that page closes.
+ *
+ * The pending order is kept in storage under its `scope` (the pay path unless the
+ * page names one, say the box), so a reload, the page opened again or a second tab
+ * finds it: a settlement that starts with one tells the user that an earlier
+ * payment is being confirmed, asks the shop, and hands a paid order to `onLater`.
  */
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { onAppVisibility, onUnload, openExternal, showToast } from '@/platform'
-import { createOrderKey } from './orderKey'
+import { newRequestKey, onAppVisibility, onUnload, openExternal, showToast } from '@/platform'
+import { intentShape, intentStore } from './orderKey'
 import {
   getClientKind,
   getOrderState,
@@ -68,6 +73,8 @@ export type SettleOutcome =
 
 export interface PaySettlementOptions {
   path: string
+  /** What the kept order belongs to (one box's purchases); the path by default. */
+  scope?: string
   handOff: HandOffRule
   /** A code-1 answer that carries prizes is paid (the DIY box); asked at each answer. */
   paidWithPrizes?: () => boolean
@@ -77,7 +84,7 @@ export interface PaySettlementOptions {
   refusedText?: string
   /** Shown after the hand-off's "支付失败" when the app did not pay; none by default. */
   cancelText?: string
-  /** A pending outcome that resolved later, when the user came back to the app. */
+  /** A pending outcome that resolved later: the user came back to the app, or the page opened with one kept. */
   onLater?: (outcome: SettleOutcome) => void
 }
 
@@ -87,13 +94,14 @@ export interface PaySettlement {
   /** Asks about the pending order; undefined when none is pending or it is still unknown. */
   check(): Promise<SettleOutcome | undefined>
   readonly pending: boolean
-  /** Forgets a pending order (the page closes for good). */
+  /** Stops asking about the pending order from this page; storage keeps it for the next visit. */
   dispose(): void
 }
 
 export const PAY_PAGE_TEXT = '请在打开的页面完成支付，完成后返回本页'
 export const UNCONFIRMED_TEXT = '支付结果确认中，请勿重复支付'
 export const NO_ANSWER_TEXT = '网络异常，请稍后重试，不会重复扣款'
+export const EARLIER_PAYMENT_TEXT = '上一笔支付结果确认中，请稍候'
 
 interface PendingOrder {
   fields: PayRequest
@@ -135,22 +143,42 @@ export function openPayPage(payData: unknown): boolean {
 }
 
 export function createPaySettlement(options: PaySettlementOptions): PaySettlement {
-  const key = createOrderKey()
+  const store = intentStore(`pay:${options.scope ?? options.path}`)
   let pending: PendingOrder | undefined
   let stopWaiting: (() => void) | undefined
 
-  function release(): void {
-    pending = undefined
-    key.answered()
+  /** The order kept in storage: what another visit or tab of this page left unsettled. */
+  function restore(): PendingOrder | undefined {
+    const kept = store.read()
+    const extra = kept?.extra
+    if (!kept || !extra || typeof extra.fields !== 'object' || extra.fields === null) return undefined
+    const reason: PendingReason = extra.reason === 'pay-page' || extra.reason === 'unconfirmed' ? extra.reason : 'no-answer'
+    return { fields: extra.fields as PayRequest, key: kept.key, ooid: typeof extra.ooid === 'string' ? extra.ooid : '', reason }
+  }
+
+  function keep(order: PendingOrder): void {
+    pending = order
+    const at = store.read()?.at ?? Date.now()
+    store.write({ key: order.key, shape: intentShape(order.fields), at, extra: { fields: order.fields, ooid: order.ooid, reason: order.reason } })
+  }
+
+  function stopListening(): void {
     stopWaiting?.()
     stopWaiting = undefined
   }
-  // A closed page asks nothing when the app shows again.
-  onUnload(release)
-  if (getCurrentInstance()) onBeforeUnmount(release)
+
+  /** The outcome is known: the key ends with it. */
+  function release(): void {
+    pending = undefined
+    store.clear()
+    stopListening()
+  }
+  // A closed page asks nothing when the app shows again; the kept order waits for the next visit.
+  onUnload(stopListening)
+  if (getCurrentInstance()) onBeforeUnmount(stopListening)
 
   function hold(order: PendingOrder): SettleOutcome {
-    pending = order
+    keep(order)
     if (order.reason === 'pay-page' && options.onLater && !stopWaiting) {
       stopWaiting = whenAppShows(() => {
         void askAgain().then((outcome) => outcome && options.onLater?.(outcome))
@@ -256,9 +284,11 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
   }
 
   async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
+    // Another tab or visit may have left an order since this page opened.
+    pending = restore()
     // The same order again goes with the same key, and the shop answers its first answer: after a
     // lost answer at once, while its pay page is open once the shop says it is still unpaid.
-    const same = pending !== undefined && JSON.stringify(pending.fields) === JSON.stringify(fields)
+    const same = pending !== undefined && intentShape(pending.fields) === intentShape(fields)
     if (pending && !(same && pending.reason === 'no-answer')) {
       const earlier = await check(same && pending.reason === 'pay-page')
       if (earlier !== 'kept' && earlier?.status === 'paid') return earlier
@@ -267,12 +297,14 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
         return { status: 'pending', reason: pending?.reason ?? 'unconfirmed' }
       }
     }
-    const orderKey = key.for(fields)
+    const orderKey = pending && intentShape(pending.fields) === intentShape(fields) ? pending.key : newRequestKey()
     const order: PendingOrder = { fields, key: orderKey, ooid: '', reason: 'no-answer' }
+    // Kept before it leaves: a reload while it is on its way finds it.
+    keep(order)
     let result: PayResult
     try {
       // The key is released here only when the outcome is known.
-      result = await postPay(path, fields, { for: () => orderKey, answered: () => undefined })
+      result = await postPay(path, fields, orderKey)
     } catch (error) {
       console.error('[pay] pay post got no answer', error)
       if (!isNoAnswer(error)) {
@@ -282,11 +314,19 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
         if (code !== ResponseCode.NotLoggedIn) showToast(options.refusedText || '支付失败')
         return { status: 'refused', code, msg: '' }
       }
-      // An HTTP status has been shown by the request client already.
-      if (!(error instanceof Error && /^HTTP \d+$/.test(error.message))) showToast(NO_ANSWER_TEXT)
+      showToast(NO_ANSWER_TEXT)
       return hold(order)
     }
     return settleAnswer(fields, order, result)
+  }
+
+  // A page that opens with an order of its own still unsettled says so and settles it.
+  pending = restore()
+  if (pending) {
+    showToast({ title: EARLIER_PAYMENT_TEXT, duration: 2000 })
+    void askAgain().then((outcome) => {
+      if (outcome?.status === 'paid') options.onLater?.(outcome)
+    })
   }
 
   return {
@@ -295,6 +335,6 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     get pending() {
       return pending !== undefined
     },
-    dispose: release,
+    dispose: stopListening,
   }
 }

@@ -3,7 +3,7 @@ import { createOrderKey } from './orderKey'
 import { requestReply, type Reply } from './request'
 import { safeDecode } from './invite'
 
-const claimKey = createOrderKey()
+const claimKey = createOrderKey('red-packet')
 
 /** Claims with the trimmed pass phrase; a retry of the same phrase after a lost answer keeps its key. */
 export async function claimRedPacket(code: string): Promise<Reply<null>> {

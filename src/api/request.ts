@@ -18,6 +18,8 @@ export const statusTexts: Record<number, string> = {
   504: '网关超时',
 }
 
+const UNREADABLE_TEXT = '服务器应答异常，请稍后重试'
+
 export function statusText(status: number): string {
   return statusTexts[status] ?? `请求失败(${status})`
 }
@@ -76,6 +78,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
     showSuccessToast = false,
     taskKey,
     timeout = 15000,
+    quietNoAnswer = false,
   } = options
 
   if (taskKey) {
@@ -102,12 +105,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
     (response) => {
       settle()
       if (response.statusCode < 200 || response.statusCode > 299) {
-        showToast(statusText(response.statusCode))
+        if (!quietNoAnswer) showToast(statusText(response.statusCode))
         throw new RequestError(`HTTP ${response.statusCode}`, response.statusCode, 'status')
       }
       const body = response.data
+      // An empty or cut body tells nothing of what the shop did: it is no answer, never a refusal.
+      if (!isEnvelope(body)) throw new RequestError(UNREADABLE_TEXT, undefined, 'unreadable')
       if (rawResponse) return body as T
-      if (!isEnvelope(body)) throw businessFailure('', showError)
       const msg = typeof body.msg === 'string' ? body.msg : ''
       if (body.code === ResponseCode.Success) {
         if (showSuccessToast && msg) showToast({ title: msg, duration: 2000 })
@@ -123,7 +127,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       settle()
       const text = error instanceof HttpError ? error.errMsg : error instanceof Error ? error.message : ''
       if (/abort|请求已被取消/i.test(text)) throw new AbortError()
-      if (showError) showToast('网络请求失败，请检查网络')
+      if (showError && !quietNoAnswer) showToast('网络请求失败，请检查网络')
       throw new RequestError(text || '网络错误', undefined, /timeout/i.test(text) ? 'timeout' : 'network')
     },
   )
@@ -137,6 +141,7 @@ export function noAnswerText(error: unknown): string | undefined {
   if (!(error instanceof RequestError)) return undefined
   if (error.kind === 'status') return statusText(error.code ?? Number(/\d+/.exec(error.message)?.[0] ?? 0))
   if (error.kind === 'network' || error.kind === 'timeout') return '网络请求失败，请检查网络'
+  if (error.kind === 'unreadable') return UNREADABLE_TEXT
   return undefined
 }
 
@@ -164,7 +169,11 @@ export async function requestReply<T>(
 ): Promise<Reply<T>> {
   const body = await request<unknown>({ ...options, rawResponse: true })
   const reply = readReply(body, normalize, replyOptions)
-  if (reply.ok || !isEnvelope(body)) return reply
+  if (reply.ok) {
+    if (options.showSuccessToast && reply.msg) showToast({ title: reply.msg, duration: 2000 })
+    return reply
+  }
+  if (!isEnvelope(body)) return reply
   if (reply.code === ResponseCode.NotLoggedIn) openLoginPrompt()
   else if (options.showError !== false && typeof body.msg === 'string' && body.msg) showToast({ title: body.msg, duration: 2000 })
   return reply

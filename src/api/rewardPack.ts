@@ -71,7 +71,7 @@ export function normalizeJoin(raw: unknown): PackJoinRecord {
   }
 }
 
-const createKey = createOrderKey()
+const createKey = createOrderKey('gift-pack:create')
 
 /** Creates a pack; the fields go as the confirmation showed them. A retry after a lost answer keeps its key. */
 export async function createGiftPack(fields: { money: string; nums: number; remark: string }): Promise<Reply<null>> {
@@ -146,7 +146,7 @@ export async function getPackJoins(query: { id: string; page: number }): Promise
   return reply.ok ? reply.data : undefined
 }
 
-const joinKey = createOrderKey()
+const joinKey = createOrderKey('gift-pack:grab')
 
 /** Joins a pack; the request client toasts a refusal. Resolves the reply data's message. */
 export async function joinGrabPack(id: string): Promise<string> {

@@ -24,13 +24,20 @@ export interface RequestOptions {
   showSuccessToast?: boolean
   taskKey?: string
   timeout?: number
+  /**
+   * A post that moves value: no toast when no answer comes (network, time-out,
+   * HTTP status, an unreadable answer), because it may have been done; the caller
+   * says that the result is being confirmed.
+   */
+  quietNoAnswer?: boolean
 }
 
 /**
  * Why a call failed: the shop answered with an HTTP status outside 2xx, no
- * answer came (network), the time-out ran out, or the shop refused in its envelope.
+ * answer came (network), the time-out ran out, the answer could not be read as an
+ * envelope (empty, cut, not JSON), or the shop refused in its envelope.
  */
-export type FailureKind = 'status' | 'network' | 'timeout' | 'refused'
+export type FailureKind = 'status' | 'network' | 'timeout' | 'unreadable' | 'refused'
 
 /** A failed call: `message` is the text for the user or the log. */
 export class RequestError extends Error {
@@ -60,7 +67,7 @@ export function failureKind(error: unknown): FailureKind {
   return error instanceof RequestError ? error.kind : 'refused'
 }
 
-/** True when no answer came or the answer was an HTTP error: worth trying again. */
+/** True when no answer came, or one that says nothing (an HTTP error, an unreadable body): worth trying again. */
 export function isNoAnswer(error: unknown): boolean {
   return error instanceof RequestError && error.kind !== 'refused'
 }

@@ -40,7 +40,7 @@ export async function getConsumptionLevels(): Promise<MemberLevel[]> {
   return reply.ok ? reply.data : []
 }
 
-const claimKey = createOrderKey()
+const claimKey = createOrderKey('vip:daily-diamond', 'day')
 
 export interface ClaimResult {
   /** The data's message; empty when it has none. */

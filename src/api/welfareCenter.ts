@@ -74,7 +74,7 @@ export async function fetchSignState(): Promise<SignState> {
   return normalizeSignState(await httpGet<unknown>('/api/member/get_qiandao_set_list', {}))
 }
 
-const signKey = createOrderKey()
+const signKey = createOrderKey('welfare:sign-in', 'day')
 
 /** One post per keyed intent: a sign-in retried after a lost answer is the same sign-in. */
 async function keyedPost<T>(key: ReturnType<typeof createOrderKey>, run: (idempotencyKey: string) => Promise<T>): Promise<T> {
@@ -199,7 +199,7 @@ export async function fetchRebateInfo(): Promise<RebateInfo> {
   return normalizeRebateInfo(await httpGet<unknown>('/api/daily_rebate/info'))
 }
 
-const rebateKey = createOrderKey()
+const rebateKey = createOrderKey('welfare:rebate', 'day')
 
 export function claimRebate(): Promise<Reply<null>> {
   return keyedPost(rebateKey, (idempotency_key) =>
@@ -284,7 +284,7 @@ const taskKeys = new Map<string, ReturnType<typeof createOrderKey>>()
 /** Claims a task's reward; the page words a refusal itself. */
 export function claimTask(taskId: string): Promise<Reply<null>> {
   let key = taskKeys.get(taskId)
-  if (!key) taskKeys.set(taskId, (key = createOrderKey()))
+  if (!key) taskKeys.set(taskId, (key = createOrderKey(`welfare:task:${taskId}`, 'day')))
   return keyedPost(key, (idempotency_key) =>
     requestReply({ url: '/api/task/claim', method: 'POST', data: { task_id: taskId, idempotency_key }, showError: false }, () => null),
   )

@@ -302,7 +302,7 @@ export interface RoomForm {
   lottery_condition: string
 }
 
-const createKey = createOrderKey()
+const createKey = createOrderKey('welfare-room:create')
 
 /** Creates a room from the chosen prizes: one room per intent, also when the answer was lost. */
 export async function createRoom(form: RoomForm, goods: SelectedRoomPrize[]): Promise<Reply<null>> {

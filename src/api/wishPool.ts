@@ -48,7 +48,7 @@ export function fetchMaterialPage(query: { page: number; limit: number }): Promi
   return getPrizeRecordV2({ page: query.page, in_safe_box: 0, limit: MATERIALS_PAGE, goods_source_type: '0,2,3,4,5,7,8,9', is_query_gold_win: 1 })
 }
 
-const exchangeKey = createOrderKey()
+const exchangeKey = createOrderKey('wish:exchange')
 
 /** Trades the prize records for the target; the shop's message is toasted on success. */
 export async function exchangeForWish(sourcePrizeIds: string[], targetGoodsId: string): Promise<void> {

@@ -31,7 +31,7 @@ export async function getAccountTypes(): Promise<AccountType[]> {
   })
 }
 
-const withdrawalKey = createOrderKey()
+const withdrawalKey = createOrderKey('withdrawal')
 
 /** One payout request; a retry of the same form after a lost answer keeps its key. */
 export async function applyWithdrawal(form: WithdrawalForm): Promise<Reply<null>> {

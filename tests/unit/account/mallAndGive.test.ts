@@ -130,7 +130,7 @@ describe('value-moving posts keep their key until an answer comes', () => {
     ['an exchange', (key: ReturnType<typeof createOrderKey>) => exchangePoints(DetailKind.PointsGoods, '7', key), '/api/integral_points_goods/exchange_goods'],
     ['a gift', (key: ReturnType<typeof createOrderKey>) => givePrizes({ id: '1,2', receive_uid: '10003' }, key), '/api/order/prize_give'],
   ])('%s: the same key after no answer, a new one after a refusal', async (_name, post, path) => {
-    const key = createOrderKey()
+    const key = createOrderKey(`test:${path}`)
     const first = post(key).catch(() => undefined)
     await flush()
     http.open(path).fail('request:fail timeout')

@@ -54,7 +54,7 @@ describe('request outcomes', () => {
     ['failure without msg', ok({ code: 0, msg: '' }), {}, { rejects: '请求失败' }, []],
     ['code as text is a failure', ok({ code: '1', msg: '', data: 5 }), {}, { rejects: '请求失败' }, []],
     ['code 8 without raw is a failure', ok({ code: 8, msg: '已支付' }), {}, { rejects: '已支付' }, [{ title: '已支付', duration: 2000 }]],
-    ['plain-text body fails quietly', ok('<html>oops</html>'), {}, { rejects: '请求失败' }, []],
+    ['plain-text body fails quietly', ok('<html>oops</html>'), {}, { rejects: '服务器应答异常，请稍后重试' }, []],
     ['status 500', ok({ code: 1 }, 500), {}, { rejects: 'HTTP 500' }, ['服务器内部错误']],
     ['status 400 even with showError off', ok({}, 400), { showError: false }, { rejects: 'HTTP 400' }, ['请求参数错误']],
     ['status without a text', ok({}, 418), {}, { rejects: 'HTTP 418' }, ['请求失败(418)']],

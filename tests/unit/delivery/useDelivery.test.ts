@@ -265,7 +265,8 @@ describe('submitting a delivery', () => {
     ['a refusal without a message', (call) => call.answer(failure('')), '提交失败'],
     // No answer: the delivery may have been made, so it is not called failed (the key is kept).
     ['a network failure', (call) => call.fail(), '网络异常，请稍后重试，不会重复扣款'],
-    ['an HTTP failure', (call) => call.answer({}, 500), '服务器内部错误'],
+    // A 500 may come after the shop acted: the same road as no answer.
+    ['an HTTP failure', (call) => call.answer({}, 500), '网络异常，请稍后重试，不会重复扣款'],
   ])('%s and the page stays ready for another try', async (_case, answer, text) => {
     const { state } = await ready()
     void state.submit()

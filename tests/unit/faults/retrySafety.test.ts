@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOrderKey } from '@/api/orderKey'
 import { noAnswerText } from '@/api/request'
 import { RequestError } from '@/api/types'
@@ -10,11 +10,13 @@ import { allBoxes } from '../../../sandbox/data/boxes'
 
 describe('the order key of a pay post', () => {
   const order = { boxid: '10001', num: 1, paymode: 'balance' }
+  beforeEach(() => localStorage.clear())
+  afterEach(() => vi.useRealTimers())
 
-  it('stays the same for the same order while its post goes unanswered', () => {
-    const key = createOrderKey()
+  it('stays the same for the same order while its post goes unanswered, in any field order', () => {
+    const key = createOrderKey('sheet:10001')
     const first = key.for(order)
-    expect(key.for({ ...order })).toBe(first)
+    expect(key.for({ paymode: 'balance', num: 1, boxid: '10001' })).toBe(first)
   })
 
   it.each<[string, (key: ReturnType<typeof createOrderKey>) => string]>([
@@ -22,13 +24,36 @@ describe('the order key of a pay post', () => {
     ['for another channel', (key) => key.for({ ...order, paymode: 'wechat' })],
     ['for another number of draws', (key) => key.for({ ...order, num: 3 })],
   ])('is new %s', (_name, next) => {
-    const key = createOrderKey()
+    const key = createOrderKey('sheet:10001')
     const first = key.for(order)
     expect(next(key)).not.toBe(first)
   })
 
-  it('differs between two sheets', () => {
-    expect(createOrderKey().for(order)).not.toBe(createOrderKey().for(order))
+  it('outlives the page: a reload or a second tab of the same intent sends the same key', () => {
+    const first = createOrderKey('sheet:10001').for(order)
+    expect(createOrderKey('sheet:10001').for(order)).toBe(first)
+    expect(createOrderKey('sheet:10001').unsettled()?.key).toBe(first)
+    // Another intent is another scope.
+    expect(createOrderKey('sheet:10002').for(order)).not.toBe(first)
+  })
+
+  it('belongs to one intent: it expires after its window, a daily one with the shop day', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2026-12-28T15:00:00Z'))
+    const payout = createOrderKey('withdrawal')
+    const first = payout.for(order)
+    vi.setSystemTime(new Date('2026-12-28T15:29:00Z'))
+    expect(payout.for(order)).toBe(first)
+    vi.setSystemTime(new Date('2026-12-28T15:31:00Z'))
+    expect(payout.unsettled()).toBeUndefined()
+    expect(payout.for(order)).not.toBe(first)
+
+    // 23:50 and 00:10 in China are two days of sign-in, though the phone says one UTC day.
+    vi.setSystemTime(new Date('2026-12-28T15:50:00Z'))
+    const signIn = createOrderKey('sign-in', 'day')
+    const today = signIn.for({})
+    vi.setSystemTime(new Date('2026-12-28T16:10:00Z'))
+    expect(signIn.for({})).not.toBe(today)
   })
 })
 

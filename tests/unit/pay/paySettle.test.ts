@@ -212,7 +212,8 @@ describe('the aggregated channel', () => {
     await flush()
     expect(http.to(STATE)).toHaveLength(0)
     expect(later).not.toHaveBeenCalled()
-    expect(page.result.pending).toBe(false)
+    // Kept for the next visit of the page, which asks about it first.
+    expect(page.result.pending).toBe(true)
   })
 
   it('refuses a pay page that is not https', async () => {

@@ -34,10 +34,39 @@ describe('requestReply envelope codes', () => {
     ['a refusal without words', { code: 5, data: null }, undefined, { ok: false, code: 5, msg: '请求失败' }],
     ['code 8 when the call accepts it', { code: 8, msg: '', data: { n: 1 } }, [1, 8], { ok: true, code: 8, data: 1 }],
     ['code 8 otherwise', { code: 8, msg: 'x', data: null }, undefined, { ok: false, code: 8 }],
-    ['no envelope', 'oops', undefined, { ok: false, code: -1, msg: '请求失败' }],
     ['a code that is no number', { code: 'x', msg: 'bad' }, undefined, { ok: false, code: -1, msg: 'bad' }],
   ])('reads %s', async (_, body, successCodes, expected) => {
     await expect(reply(body, successCodes)).resolves.toMatchObject(expected)
+  })
+
+  it.each([
+    ['text', 'oops'],
+    ['an empty body', ''],
+    ['a list', [1, 2]],
+  ])('an answer that is no envelope (%s) is no answer, never a refusal', async (_, body) => {
+    const error = await reply(body).catch((thrown: unknown) => thrown)
+    expect(isNoAnswer(error)).toBe(true)
+    expect(failureKind(error)).toBe('unreadable')
+    expect(noAnswerText(error)).toBe('服务器应答异常，请稍后重试')
+  })
+
+  it('shows the shop words of a success where the caller asks for them', async () => {
+    const answer = requestReply({ url: PATH, showSuccessToast: true }, asCount)
+    await flush()
+    http.open(PATH).answer({ code: 1, msg: '奶补已到账', data: null })
+    await expect(answer).resolves.toMatchObject({ ok: true })
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '奶补已到账', duration: 2000 })
+  })
+
+  it.each([
+    ['no answer', (call: ReturnType<typeof http.open>) => call.fail('request:fail timeout')],
+    ['an HTTP 500', (call: ReturnType<typeof http.open>) => call.answer({}, 500)],
+  ])('a value post stays quiet on %s: the caller says the result is being confirmed', async (_, answer) => {
+    const sent = request({ url: PATH, method: 'POST', quietNoAnswer: true }).catch((thrown: unknown) => thrown)
+    await flush()
+    answer(http.open(PATH))
+    expect(isNoAnswer(await sent)).toBe(true)
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 
   it('a refusal shows the shop words once; 401 opens the login prompt instead', async () => {

@@ -23,7 +23,7 @@ export function useTowerPayment(game: TowerGame) {
   const paying = ref(false)
   /** From the tap until the post, the payment app and the check have ended: one purchase per tap. */
   const busy = ref(false)
-  const key = createOrderKey()
+  const key = createOrderKey('tower:pay')
   let closed = false
   let checking = false
 

@@ -26,7 +26,7 @@ export function useAddressForm() {
   const columns = computed(() => regionColumns(table.value, indexes.value))
   const nextLoad = latestOnly()
   // One save per intent: a retry after a lost answer keeps the key.
-  const saveKey = createOrderKey()
+  const saveKey = createOrderKey('address:save')
   let unloaded = false
 
   const title = computed(() => (mode.value === 'edit' ? '编辑地址' : '新增地址'))
