@@ -17,6 +17,11 @@ export type IntentLifetime = 'day' | number
 
 export const INTENT_WINDOW_MS = 30 * 60 * 1000
 
+/** Said when a value post got no answer: it may have been done, so never "失败". */
+export const CONFIRMING_TEXT = '网络异常，结果确认中，请勿重复操作'
+/** Said by a page that opens with an unsettled intent of its own, before it settles it. */
+export const EARLIER_INTENT_TEXT = '上一次操作的结果确认中，请稍候'
+
 /** What storage holds of an unsettled intent. */
 export interface StoredIntent {
   key: string
