@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { PageEntry, PageQuery, ShareContent } from './navigation'
+import { topPage, type PageEntry, type PageQuery, type ShareContent } from './navigation'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 /** Loads the page's code again after it failed to load. */
@@ -87,4 +87,86 @@ export function onShareAppMessage(hook: () => ShareContent): void {
 /** The page this component belongs to. */
 export function usePage(): PageEntry | undefined {
   return currentEntry()
+}
+
+/** Timers that belong to one page: cleared when it unloads (or, outside a page, when the component goes). */
+export interface PageTimers {
+  /** Runs `step` after `ms` while the page is alive; returns a cancel. */
+  later(step: () => void, ms: number): () => void
+  /**
+   * A delayed navigation: runs after `ms` only while the page is alive and on top; a page
+   * covered by another when the time comes runs it when it is back on top.
+   */
+  navigateLater(step: () => void, ms: number): () => void
+  /** `run` once the calls have paused for `ms`, while the page is alive. */
+  debounce<A extends unknown[]>(run: (...args: A) => void, ms: number): (...args: A) => void
+  /** Cancels every timer of the page. */
+  clear(): void
+}
+
+export function usePageTimers(): PageTimers {
+  const entry = currentEntry()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const waitingForTop = new Set<() => void>()
+  let alive = true
+
+  function clear(): void {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+    waitingForTop.clear()
+  }
+  function end(): void {
+    alive = false
+    clear()
+  }
+  if (entry) {
+    entry.hooks.unload.add(end)
+    // A page coming back to the top runs the navigation it owed.
+    const onTop = () => {
+      const owed = [...waitingForTop]
+      waitingForTop.clear()
+      owed.forEach((step) => step())
+    }
+    entry.hooks.show.add(onTop)
+    if (getCurrentInstance()) onBeforeUnmount(() => entry.hooks.show.delete(onTop))
+  }
+  if (getCurrentInstance()) onBeforeUnmount(end)
+
+  function later(step: () => void, ms: number): () => void {
+    if (!alive) return () => undefined
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (alive) step()
+    }, ms)
+    timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+  }
+
+  function navigateLater(step: () => void, ms: number): () => void {
+    let cancelled = false
+    const run = () => {
+      if (cancelled || !alive) return
+      if (!entry || topPage() === entry) step()
+      else waitingForTop.add(run)
+    }
+    const cancelTimer = later(run, ms)
+    return () => {
+      cancelled = true
+      cancelTimer()
+      waitingForTop.delete(run)
+    }
+  }
+
+  function debounce<A extends unknown[]>(run: (...args: A) => void, ms: number): (...args: A) => void {
+    let cancel: (() => void) | undefined
+    return (...args: A) => {
+      cancel?.()
+      cancel = later(() => run(...args), ms)
+    }
+  }
+
+  return { later, navigateLater, debounce, clear }
 }
