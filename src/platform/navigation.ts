@@ -236,12 +236,6 @@ export async function navigateBack({ delta = 1 }: { delta?: number } = {}): Prom
   }
 }
 
-/** The app's back rule: back when the stack holds more than one page, else relaunch at the home tab. */
-export async function goBack(): Promise<void> {
-  if (navState.stack.length > 1) return navigateBack()
-  return reLaunch({ url: HOME_PATH })
-}
-
 const HOME_PATH = '/pages/home/home'
 
 function openFromAddress(url: string): void {

@@ -1,5 +1,5 @@
 import { findRoute, type RoutePath } from '@/config/routes'
-import { goBack as platformGoBack, navigateTo, parseUrl, switchTab, showToast } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, switchTab, showToast } from '@/platform'
 
 export const HOME_ROUTE: RoutePath = '/pages/home/home'
 export const LOGIN_ROUTE: RoutePath = '/pages/login/login'
@@ -11,7 +11,8 @@ export function isAppRoute(url: unknown): url is string {
 
 /** The back rule of most pages: back when there is a page below, else the home tab. */
 export function goBack(): void {
-  platformGoBack().catch((error: unknown) => console.error('[navigation] back failed', error))
+  if (getCurrentPages().length > 1) void navigateBack()
+  else void reLaunch({ url: HOME_ROUTE })
 }
 
 /**

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { getCurrentPages, goBack, memoryHistory, navigateBack, navigateTo, startNavigation, topPage, usePageTimers, type PageEntry } from '@/platform'
+import { getCurrentPages, memoryHistory, navigateBack, navigateTo, startNavigation, topPage, usePageTimers, type PageEntry } from '@/platform'
+import { goBack } from '@/utils/navigation'
 import { providePage } from '../support/page'
 
 // The timers of the page on top of a real stack.
@@ -77,7 +78,8 @@ describe('the back rule', () => {
     ['two pages deep goes back one', ['/subpkg-home/pages/wish-pool/wish-list', '/subpkg-home/pages/wish-pool/synthesis'], '/subpkg-home/pages/wish-pool/wish-list', 2],
   ])('%s', async (_name, opened, expected, depth) => {
     for (const url of opened) await navigateTo({ url })
-    await goBack()
+    goBack()
+    await Promise.resolve()
     expect(topPage()?.route.path).toBe(expected)
     expect(getCurrentPages()).toHaveLength(depth)
   })
@@ -85,7 +87,8 @@ describe('the back rule', () => {
   it('a page opened alone (a reload, a deep link) relaunches at the home tab', async () => {
     startNavigation({ entry: '/pages/home/home', history: memoryHistory('/subpkg-home/pages/wish-pool/synthesis?id=3') })
     expect(getCurrentPages()).toHaveLength(1)
-    await goBack()
+    goBack()
+    await Promise.resolve()
     expect(topPage()?.route.path).toBe('/pages/home/home')
   })
 })
