@@ -21,6 +21,7 @@ vi.mock('@/components/box/DrawPageLayers.vue', () => ({
 }))
 
 import BoxDetail from '@/subpkg-home/pages/boxDetail/boxDetail.vue'
+import PointsDetail from '@/subpkg-home/pages/pointsDetail/pointsDetail.vue'
 import { resetRequestState } from '@/api/request'
 import { setStorage } from '@/platform/storage'
 import type { DrawFlow } from '@/hooks/useDrawPage'
@@ -232,5 +233,30 @@ describe('share and back', () => {
     await wrapper.find('[aria-label="返回"]').trigger('click')
     if (home) expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/home/home' })
     else expect(platform.navigateBack).toHaveBeenCalled()
+  })
+})
+
+describe('the points detail page asks the grades after its box', () => {
+  it.each([
+    ['a box that loads', () => okBody(boxBody())],
+    ['a box that fails', () => failBody('盒子不存在')],
+  ])('%s: the grades follow it, at the first load and again at each reload', async (_name, boxAnswer) => {
+    const box = deferred<unknown>()
+    let boxCalls = 0
+    const api = setUp({
+      '/api/common/get_blind_box_goods': () => (++boxCalls === 1 ? box.promise : boxAnswer()),
+    })
+    const entry = pageEntry('/subpkg-home/pages/pointsDetail/pointsDetail', { id: '7' })
+    const wrapper = mount(PointsDetail, { global: { provide: providePage(entry) } })
+    await flushPromises()
+    expect(api.to('/api/common/get_blind_box_odds')).toHaveLength(0)
+    box.resolve(boxAnswer())
+    await flushPromises()
+    expect(api.to('/api/common/get_blind_box_odds')).toHaveLength(1)
+    const reload = wrapper.findAll('.side-buttons__item').find((button) => button.text().includes('刷新'))!
+    await reload.trigger('click')
+    await flushPromises()
+    expect(api.to('/api/common/get_blind_box_goods')).toHaveLength(2)
+    expect(api.to('/api/common/get_blind_box_odds')).toHaveLength(2)
   })
 })

@@ -30,7 +30,12 @@ export function sourceTotal(info: SourceBoxPrice): number {
   return centsToYuan(toCents(info.price) * info.num)
 }
 
-export function useBoxDetail() {
+export interface BoxDetailOptions {
+  /** The grades are asked once the box request has finished, at the first load and at each reload. */
+  gradesAfterBox?: boolean
+}
+
+export function useBoxDetail(options: BoxDetailOptions = {}) {
   const boxId = ref('')
   const boxSource = ref('')
   const zid = ref('')
@@ -121,8 +126,18 @@ export function useBoxDetail() {
   }
 
   function load(): void {
+    if (options.gradesAfterBox) {
+      void loadBox().then(loadGrades)
+      return
+    }
     void loadBox()
     void loadGrades()
+  }
+
+  /** The reload icon: the box again, and its grades too where they follow the box. */
+  function reload(): void {
+    if (options.gradesAfterBox) load()
+    else void loadBox()
   }
 
   /** The buy options of one button group; a missing entry has no button. */
@@ -173,6 +188,7 @@ export function useBoxDetail() {
     failure,
     sourceMode,
     canSell,
+    reload,
     readQuery,
     load,
     loadBox,
