@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { normalizeSourceBoxPrice } from '@/api/box'
-import { diyWinLogEnd, pointsPrice } from '@/api/promoBox'
+import { diyWinLogEnd, normalizeDiyWin, pointsPrice, type DiyWin } from '@/api/promoBox'
+import { usePagedList } from '@/hooks/usePagedList'
 import { offerLabel } from '@/subpkg-home/pages/activityBox/activityOffer'
 import { probabilityText } from '@/components/diy-box/winLog'
 import { clampPercent, diyPrizeCards, percentFor, priceAt, stepPercent } from '@/subpkg-home/pages/diyBox/diyPrice'
@@ -120,6 +121,19 @@ describe('the end of the DIY win log', () => {
     ['a short page ends it', 7, { total: 45 }, 27, true],
   ])('%s', (_name, rows, body, loaded, ended) => {
     expect(page(rows, body, loaded)).toBe(ended)
+  })
+
+  // A full page from the shop may be followed by more, whatever the log leaves out of it.
+  it('a full page with a row the log drops for want of goods shows 19 rows and goes on', async () => {
+    const row = (n: number) => ({ id: n, goods_data: n === 3 ? null : { title: `赏${n}`, image: '', product_type: 4 } })
+    const fetchPage = vi.fn(async ({ page: at }: { page: number }) => ({ list: Array.from({ length: at === 1 ? 20 : 5 }, (_, k) => row((at - 1) * 20 + k + 1)), total: 25 }))
+    const list = usePagedList<DiyWin>({ fetchPage, limit: 20, normalize: normalizeDiyWin, keep: (win) => win.hasGoods, endRule: diyWinLogEnd })
+    await list.reset()
+    expect(list.items.value).toHaveLength(19)
+    expect(list.status.value).toBe('idle')
+    await list.loadMore()
+    expect(list.items.value).toHaveLength(24)
+    expect(list.status.value).toBe('done')
   })
 })
 
