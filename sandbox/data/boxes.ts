@@ -221,6 +221,11 @@ function seedBoxes(): SandboxBox[] {
   return seeded
 }
 
+/** Goods the draws give: all but those given and not sold (type 2). */
+export function soldByDraws(goods: SandboxGoods): boolean {
+  return goods.goods_type !== 2
+}
+
 let boxes: SandboxBox[] = []
 
 export function allBoxes(): SandboxBox[] {

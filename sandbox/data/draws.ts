@@ -2,7 +2,7 @@
 // with a random source seeded by the order number: the same order always draws
 // the same prizes.
 import { addPrizes, prizeOf } from './backpack'
-import { findBox, type SandboxBox, type SandboxGoods } from './boxes'
+import { findBox, soldByDraws, type SandboxBox, type SandboxGoods } from './boxes'
 import { recordDraw } from './records'
 import { configFor } from '../config'
 import { db } from '../db'
@@ -34,7 +34,7 @@ function randomFor(seed: string): () => number {
 }
 
 function drawOne(box: SandboxBox, random: () => number): SandboxGoods | undefined {
-  const inStock = box.goods.filter((goods) => goods.stock > 0)
+  const inStock = box.goods.filter((goods) => goods.stock > 0 && soldByDraws(goods))
   const grades = box.grades.filter((grade) => inStock.some((goods) => goods.grade === grade.letter))
   const weight = grades.reduce((sum, grade) => sum + grade.rate, 0)
   let roll = random() * weight

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { findStoredOrder } from '../data/backpack'
-import { findBox, findOffer, type SandboxBox } from '../data/boxes'
+import { findBox, findOffer, soldByDraws, type SandboxBox } from '../data/boxes'
 import { couponsOf, couponView, findHeldCoupon, type HeldCoupon } from '../data/coupons'
 import { drawFor, NUMBERED_TYPES, type SandboxDrawnPrize } from '../data/draws'
 import { configFor, declareConfig } from '../config'
@@ -169,7 +169,7 @@ function priceOrder(member: Member, body: Record<string, unknown>, totalIsOffer:
     totalCents = (centsOf(box.price) ?? hundredthsOf(box.price)) * num
   }
   if (NUMBERED_TYPES.has(box.type)) {
-    const left = box.goods.reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
+    const left = box.goods.filter(soldByDraws).reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
     if (left < num) return '库存不足'
   }
   let coupon: HeldCoupon | undefined

@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { findBox, type SandboxBox, type SandboxGoods } from '../data/boxes'
+import { findBox, soldByDraws, type SandboxBox, type SandboxGoods } from '../data/boxes'
 import { NUMBERED_TYPES } from '../data/draws'
 import { EMPTY_THRESHOLD, emptyStreakOf, initialStockOf, lastPrizeOf, lastPrizeWon, placeOf, takeLastDraw } from '../data/yfs'
 import { currentMember, fail, fields, intField, ok } from '../envelope'
@@ -42,8 +42,10 @@ function yfsGoodsList(box: SandboxBox) {
 
 function boxView(box: SandboxBox, memberId: number | undefined) {
   const place = placeOf(box.id)!
-  const left = box.goods.reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
-  const sold = box.goods.reduce((sum, goods) => sum + initialStockOf(goods) - Math.max(0, goods.stock), 0)
+  // Draws left and sold count what the draws give, not goods that are given and not sold.
+  const drawn = box.goods.filter(soldByDraws)
+  const left = drawn.reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
+  const sold = drawn.reduce((sum, goods) => sum + initialStockOf(goods) - Math.max(0, goods.stock), 0)
   const last = lastPrizeOf(box)
   return {
     id: box.id,

@@ -85,9 +85,13 @@ export function normalizeYfsBoxDetail(raw: unknown): YfsBoxDetail | undefined {
   }
 }
 
-/** An ordinary prize: its stock bounds the draws that can be bought. */
-export function isOrdinaryGoods(goods: { goods_type: YfsGoodsType }): boolean {
-  return goods.goods_type === 0 || goods.goods_type === '0' || goods.goods_type === ''
+/**
+ * A prize the draws give: every goods but one given and not sold (the number 2).
+ * Its stock bounds the draws that can be bought, as it counts in the draws left the
+ * box shows; an untagged prize (3) is drawn like any other.
+ */
+export function isSoldByDraws(goods: { goods_type: YfsGoodsType }): boolean {
+  return goods.goods_type !== 2
 }
 
 /** The tag of a goods card. */
@@ -106,14 +110,14 @@ export function remainingStock(goods: Pick<BoxGoods, 'yfs_stock' | 'buy_count'>)
   return goods.yfs_stock - goods.buy_count
 }
 
-/** Draws the ordinary goods still allow. */
-export function ordinaryStock(goods: Pick<BoxGoods, 'goods_type' | 'yfs_stock' | 'buy_count'>[]): number {
-  return goods.filter(isOrdinaryGoods).reduce((sum, item) => sum + Math.max(0, remainingStock(item)), 0)
+/** Draws the goods sold by draws still allow. */
+export function drawableStock(goods: Pick<BoxGoods, 'goods_type' | 'yfs_stock' | 'buy_count'>[]): number {
+  return goods.filter(isSoldByDraws).reduce((sum, item) => sum + Math.max(0, remainingStock(item)), 0)
 }
 
 /** Whether `count` draws may be bought with this stock. */
 export function mayBuyDraws(count: number, goods: Pick<BoxGoods, 'goods_type' | 'yfs_stock' | 'buy_count'>[]): boolean {
-  return count <= ordinaryStock(goods)
+  return count <= drawableStock(goods)
 }
 
 /** Width in percent of the empty-streak bar, to one decimal. */

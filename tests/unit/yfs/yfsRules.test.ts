@@ -4,10 +4,10 @@ import { readPrizeRecordsReply } from '@/api/prizeRecord'
 import {
   byPriceDescending,
   emptyStreakProgress,
-  isOrdinaryGoods,
+  isSoldByDraws,
   mayBuyDraws,
   normalizeYfsBoxDetail,
-  ordinaryStock,
+  drawableStock,
   readYfsPrice,
   yfsGoodsTag,
 } from '@/api/yfs'
@@ -41,12 +41,12 @@ describe('goods types', () => {
     ['the text "0"', '0', true, '概率：100%'],
     ['absent', undefined, true, '概率：100%'],
     ['the number 2', 2, false, '只赠不售'],
-    ['the text "2"', '2', false, '概率：100%'],
-    ['the number 3', 3, false, ''],
-    ['another number', 5, false, '概率：100%'],
-  ])('%s: ordinary %s, tag %j', (_name, type, ordinary, tag) => {
+    ['the text "2"', '2', true, '概率：100%'],
+    ['the number 3', 3, true, ''],
+    ['another number', 5, true, '概率：100%'],
+  ])('%s: sold by draws %s, tag %j', (_name, type, sold, tag) => {
     const item = normalizeBoxGoods(type === undefined ? {} : { goods_type: type })
-    expect(isOrdinaryGoods(item)).toBe(ordinary)
+    expect(isSoldByDraws(item)).toBe(sold)
     expect(yfsGoodsTag(item)).toBe(tag)
   })
 
@@ -57,25 +57,27 @@ describe('goods types', () => {
 })
 
 describe('the stock check', () => {
-  const nineLeft = [goods(0, 5, 1), goods('0', 3), goods(undefined, 2, 0), goods(2, 50), goods(3, 50), goods('2', 50)]
+  // Untagged goods are drawn like any other and count in the draws left; given goods do not.
+  const elevenLeft = [goods(0, 5, 1), goods('0', 3), goods(undefined, 2, 0), goods(2, 50), goods(3, 2, 1), goods('5', 1)]
 
   it.each([
     [1, true],
     [5, true],
-    [9, true],
-    [10, false],
-  ])('with 9 ordinary draws left, %d draws may be bought: %s', (count, allowed) => {
-    expect(ordinaryStock(nineLeft)).toBe(9)
-    expect(mayBuyDraws(count, nineLeft)).toBe(allowed)
+    [10, true],
+    [11, true],
+    [12, false],
+  ])('with 11 draws left, %d draws may be bought: %s', (count, allowed) => {
+    expect(drawableStock(elevenLeft)).toBe(11)
+    expect(mayBuyDraws(count, elevenLeft)).toBe(allowed)
   })
 
-  it('refuses every count when only given and untagged goods have stock', () => {
-    const usedUp = [goods(0, 4, 4), goods(2, 10), goods(3, 10)]
+  it('refuses every count when only given goods have stock', () => {
+    const usedUp = [goods(0, 4, 4), goods(3, 1, 1), goods(2, 10)]
     for (const count of [1, 3, 5, 10]) expect(mayBuyDraws(count, usedUp)).toBe(false)
   })
 
   it('counts an over-drawn goods as none left, not as less', () => {
-    expect(ordinaryStock([goods(0, 2, 5), goods(0, 3)])).toBe(3)
+    expect(drawableStock([goods(0, 2, 5), goods(0, 3)])).toBe(3)
   })
 })
 
