@@ -34,6 +34,8 @@ export const STATUS_500 = '服务器内部错误'
 /** The payment settlement's own words for a pay post that got no answer. */
 export const PAY_NO_ANSWER = '网络异常，请稍后重试，不会重复扣款'
 export const SAYS = { status: STATUS_500, noAnswer: NO_ANSWER }
+/** A pay post's 500 may come after the shop acted: it reads as no answer, never as a failure. */
+export const PAY_SAYS = { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER }
 
 /** Matches the failing call by the end of its path. */
 export const path = (suffix: string) => (url: URL) => url.pathname.endsWith(suffix)

@@ -4,7 +4,7 @@ import { BACKPACK, DELIVERY, addAddress, api, backpack, memberConfig, prizeCells
 import { welfareScreens } from './welfare-faults'
 import { walletScreens } from './wallet-fault-screens'
 import { accountScreens } from './faults-account'
-import { NO_ANSWER, PAY_NO_ANSWER, STATUS_500, path, type FaultContext, type FaultScreen } from './fault-screen'
+import { NO_ANSWER, PAY_SAYS, STATUS_500, path, type FaultContext, type FaultScreen } from './fault-screen'
 
 // Each main-road screen under each network fault: the user is told, nothing
 // entered or selected is lost, a way to try again works, and a pay or delivery
@@ -208,7 +208,7 @@ const screens: Screen[] = [
     call: path('/api/pay/go_pay'),
     reachesServer: true,
     // The order may have been made: no answer is not called a failure, and the next tap asks about it.
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    says: PAY_SAYS,
     open: drawReady,
     ask: (page) => payButton(page).click(),
     async kept(page) {
@@ -335,7 +335,7 @@ const screens: Screen[] = [
     call: path('/api/order/apply_deliver'),
     reachesServer: true,
     // The delivery may have been made: the status is the client's text, and no answer is not called a failure.
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    says: PAY_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await addAddress(page, ctx.login)
@@ -395,7 +395,7 @@ const screens: Screen[] = [
     name: 'points sheet',
     call: path('/api/pay/go_pay'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: '网络异常，请稍后重试，不会重复扣款' },
+    says: PAY_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await memberConfig(page, ctx.login, { open_lag: 0, open_top: '0' })

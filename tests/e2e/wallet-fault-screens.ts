@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, quietStart, type LoggedIn } from './fixtures'
 import { BACKPACK, addAddress, api } from './backpack-helpers'
-import { NO_ANSWER, PAY_NO_ANSWER, STATUS_500, path, type FaultScreen } from './fault-screen'
+import { NO_ANSWER, PAY_SAYS, STATUS_500, path, type FaultScreen } from './fault-screen'
 
 
 const ME = '/pages/me/me'
@@ -92,7 +92,7 @@ export const walletScreens: FaultScreen[] = [
     name: 'recharge',
     call: path('/api/pay/recharge_balance'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    says: PAY_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       ctx.before = (await memberOf(page, ctx.login)).balance
@@ -185,7 +185,7 @@ export const walletScreens: FaultScreen[] = [
     name: 'order confirmation',
     call: path('/api/pay/go_goods_pay'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    says: PAY_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await addAddress(page, ctx.login)
