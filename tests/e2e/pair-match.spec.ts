@@ -175,5 +175,11 @@ test.describe('pair-match lists', () => {
     await page.mouse.wheel(0, 5000)
     await expect(records.getByText('没有更多了')).toBeVisible()
     await expect(records.locator('.pair-record')).toHaveCount(23)
+    // Under the rows the tip comes first, then the footer.
+    const tip = await records.getByText('中赏记录只展示最新10条').boundingBox()
+    const end = await records.getByText('没有更多了').boundingBox()
+    const last = await records.locator('.pair-record').last().boundingBox()
+    expect(tip!.y).toBeGreaterThan(last!.y)
+    expect(tip!.y).toBeLessThan(end!.y)
   })
 })
