@@ -149,6 +149,8 @@ test.describe('global box', () => {
     await page.getByRole('button', { name: '1抽' }).click()
     await payWithCoins(page)
     await expect(result(page)).toBeVisible()
+    // Nothing of the waiting state shows through the result card, not even while it fades.
+    await expect(page.getByText('开赏中...')).toBeHidden({ timeout: 50 })
     await expect(page.getByRole('button', { name: '跳过', exact: true })).toHaveCount(0)
     const grade = (await result(page).locator('.prize-card').first().textContent()) ?? ''
     await settledScreenshot(page, 'qj-result')
@@ -163,6 +165,12 @@ test.describe('global box', () => {
     await expect(goodsDetail(page)).toBeVisible()
     await expect(goodsDetail(page).getByText('赏品列表')).toBeVisible()
     await expect(goodsDetail(page).locator('.box-list__item').first()).toBeVisible()
+    // Three columns inside the popup: the third is not cut off.
+    const grid = await goodsDetail(page).locator('.box-list__grid').boundingBox()
+    const third = await goodsDetail(page).locator('.box-list__item').nth(2).boundingBox()
+    const popup = await goodsDetail(page).boundingBox()
+    expect(third!.x + third!.width).toBeLessThanOrEqual(grid!.x + grid!.width + 0.5)
+    expect(grid!.x + grid!.width).toBeLessThanOrEqual(popup!.x + popup!.width + 0.5)
     await settledScreenshot(page, 'qj-box-in-box')
     await goodsDetail(page).getByRole('button', { name: '关闭' }).click()
     // An ordinary goods shows its reference price.
