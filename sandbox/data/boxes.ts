@@ -155,7 +155,7 @@ function offersFor(type: number, n: number, boxId: number): SandboxOffer[] {
 }
 
 function infoFor(type: number, n: number): string {
-  if (type === 16) return `连空${8 + pick(n, 20)}发必出A`
+  if (type === 16) return `连空${EMPTY_THRESHOLD[16]}发必出A`
   if (type === 18) return `剩余${1 + pick(n + 5, 9)}箱`
   return ''
 }
@@ -220,6 +220,9 @@ function seedBoxes(): SandboxBox[] {
     })
   return seeded
 }
+
+/** Empty draws in a row after which a global or treasure-chest box gives an A prize. */
+export const EMPTY_THRESHOLD: Record<number, number> = { 16: 10, 18: 20 }
 
 /** Goods the draws give: all but those given and not sold (type 2). */
 export function soldByDraws(goods: SandboxGoods): boolean {

@@ -1,8 +1,8 @@
 // Drawing the prizes of a paid order from its box, by the odds of the grades,
 // with a random source seeded by the order number: the same order always draws
 // the same prizes.
-import { addPrizes, prizeOf } from './backpack'
-import { findBox, soldByDraws, type SandboxBox, type SandboxGoods } from './boxes'
+import { addPrizes, prizeOf, prizesOf } from './backpack'
+import { EMPTY_THRESHOLD, findBox, soldByDraws, type SandboxBox, type SandboxGoods } from './boxes'
 import { recordDraw } from './records'
 import { configFor } from '../config'
 import { db } from '../db'
@@ -33,8 +33,22 @@ function randomFor(seed: string): () => number {
   }
 }
 
-function drawOne(box: SandboxBox, random: () => number): SandboxGoods | undefined {
+/** Draws of this member from this box since its last A-grade prize. */
+export function emptyStreakOf(memberId: number | undefined, boxId: number): number {
+  if (memberId === undefined) return 0
+  const drawn = prizesOf(memberId)
+    .filter((prize) => prize.boxId === boxId)
+    .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
+  let streak = 0
+  for (const prize of drawn) streak = prize.grade === 'A' ? 0 : streak + 1
+  return streak
+}
+
+function drawOne(box: SandboxBox, random: () => number, promisedGrade?: string): SandboxGoods | undefined {
   const inStock = box.goods.filter((goods) => goods.stock > 0 && soldByDraws(goods))
+  // A promised grade, while there is one in stock.
+  const promised = promisedGrade ? inStock.filter((goods) => goods.grade === promisedGrade) : []
+  if (promised.length > 0) return promised[Math.floor(random() * promised.length)]
   const grades = box.grades.filter((grade) => inStock.some((goods) => goods.grade === grade.letter))
   const weight = grades.reduce((sum, grade) => sum + grade.rate, 0)
   let roll = random() * weight
@@ -55,9 +69,13 @@ export function drawFor(memberId: number, boxId: number, num: number, seed: stri
   if (!box || !member) return { prizes: [], isTop: false }
   const random = randomFor(seed)
   const drawn: SandboxGoods[] = []
+  // "连空N发必出A": after N empty draws in a row the next one is an A prize.
+  const threshold = EMPTY_THRESHOLD[box.type] ?? 0
+  let streak = threshold > 0 ? emptyStreakOf(memberId, boxId) : 0
   for (let i = 0; i < num; i++) {
-    const goods = drawOne(box, random)
+    const goods = drawOne(box, random, threshold > 0 && streak >= threshold ? 'A' : undefined)
     if (!goods) break
+    streak = goods.grade === 'A' ? 0 : streak + 1
     if (NUMBERED_TYPES.has(box.type)) goods.stock--
     drawn.push(goods)
   }

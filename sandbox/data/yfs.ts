@@ -3,8 +3,8 @@
 // their own ids and stock) that the catalogue does not list. The last draw of a
 // numbered box wins its last prize ("终极赏").
 import { onSeed, table } from '../db'
-import { addPrizes, prizeOf, prizesOf } from './backpack'
-import { allBoxes, findBox, setBoxes, type SandboxBox, type SandboxGoods } from './boxes'
+import { addPrizes, prizeOf } from './backpack'
+import { allBoxes, findBox, setBoxes, soldByDraws, type SandboxBox, type SandboxGoods } from './boxes'
 import { NUMBERED_TYPES } from './draws'
 
 export interface Series {
@@ -35,7 +35,8 @@ function seriesSize(box: SandboxBox, index: number): number {
 /** Numbered boxes without a last prize (to show the page without its card). */
 const NO_LAST_PRIZE = new Set([10103])
 
-export const EMPTY_THRESHOLD: Record<number, number> = { 16: 10, 18: 0 }
+export { EMPTY_THRESHOLD } from './boxes'
+export { emptyStreakOf } from './draws'
 
 function copyGoods(goods: SandboxGoods[], boxId: number): SandboxGoods[] {
   return goods.map((item, index) => ({ ...item, id: boxId * 100 + index + 1 }))
@@ -104,19 +105,9 @@ export function takeLastDraw(memberId: number, boxId: number, num: number, order
   const box = findBox(boxId)
   if (!box || lastPrizeWon(boxId)) return
   const prize = lastPrizeOf(box)
-  const left = box.goods.reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
+  const left = box.goods.filter(soldByDraws).reduce((sum, goods) => sum + Math.max(0, goods.stock), 0)
   if (!prize || num < left) return
   state().lastWon.set(boxId, memberId)
   addPrizes(memberId, [{ ...prizeOf(box, prize), orderNo, createdAt: at }])
 }
 
-/** Draws of this member from this box since its last A-grade prize. */
-export function emptyStreakOf(memberId: number | undefined, boxId: number): number {
-  if (memberId === undefined) return 0
-  const drawn = prizesOf(memberId)
-    .filter((prize) => prize.boxId === boxId)
-    .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
-  let streak = 0
-  for (const prize of drawn) streak = prize.grade === 'A' ? 0 : streak + 1
-  return streak
-}
