@@ -94,6 +94,12 @@ export const RANK = {
 }
 
 export const NEWS: Record<string, { title: string; content: string }> = {
+  // The news banner's article.
+  '301': {
+    title: '潮玩资讯：本周新品一览',
+    content:
+      '<p>本周上新：森林精灵系列、星河漫游系列限定款与甜品王国毛绒挂件。</p><p><img src="/cdn/news/spring.png" alt="本周新品"></p><p>新品盲盒每日 10:00 开售，数量有限。</p>',
+  },
   '1': {
     title: 'Lumo潮玩新春活动开启',
     content:

@@ -80,18 +80,19 @@ function banners(): SeedAdvert[] {
       source: 8,
       z_id: offer?.zid ?? 0,
     },
-    { image: '/cdn/banner/banner-welfare.png', link_url_type: 3, link_url: '/subpkg-home/pages/welfare-center/list' },
+    // Each banner opens what its words promise.
+    { image: '/cdn/banner/banner-welfare.png', link_url_type: 3, link_url: '/subpkg-home/pages/welfare-room/welfare-list' },
     { image: '/cdn/banner/banner-news.png', link_url_type: 4, link_url: '', news_id: 301 },
     { image: '/cdn/banner/banner-web.png', link_url_type: 2, link_url: 'https://example.com/lumo/summer' },
-    { image: '/cdn/banner/banner-home.png', link_url_type: 3, link_url: 2000 },
+    { image: '/cdn/banner/banner-home.png', link_url_type: 3, link_url: '/pages/box/box' },
   ]
 }
 
 function startAdverts(): SeedAdvert[] {
   return [
     { image: '/cdn/advert/startup-1.png', link_url_type: 1, link_url: 10001 },
-    { image: '/cdn/advert/startup-2.png', link_url_type: 3, link_url: '/subpkg-home/pages/welfare-center/list' },
-    { image: '/cdn/advert/startup-3.png', link_url_type: 3, link_url: -999 },
+    { image: '/cdn/advert/startup-2.png', link_url_type: 3, link_url: '/pages/box/box' },
+    { image: '/cdn/advert/startup-3.png', link_url_type: 3, link_url: '/subpkg-home/pages/welfare-center/sign-reward' },
   ]
 }
 

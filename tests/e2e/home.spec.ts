@@ -81,10 +81,24 @@ test.describe('home tab', () => {
     await expect(dots.nth(1)).toHaveClass(/--active/)
     await page.clock.runFor(3000)
     await expect(dots.nth(2)).toHaveClass(/--active/)
-    // The third banner links to the welfare centre.
+    // The third banner, "福利屋 天天开奖", links to the welfare rooms.
     await page.clock.runFor(400)
     await page.getByRole('img', { name: '轮播图3' }).click()
-    await expect(page).toHaveURL(/#\/subpkg-home\/pages\/welfare-center\/list$/)
+    await expect(page).toHaveURL(/#\/subpkg-home\/pages\/welfare-room\/welfare-list$/)
+  })
+
+  test('every banner and start-up advert of the shop links to something that exists', async ({ page }) => {
+    for (const type of [5, 6]) {
+      const answer = await page.request.get(`/api/common/get_advert?type=${type}`)
+      const adverts = ((await answer.json()) as { data: { link_url_type: number; link_url: unknown; news_id?: number }[] }).data
+      for (const advert of adverts) {
+        if (advert.link_url_type === 3) expect(String(advert.link_url)).toMatch(/^\/(pages|subpkg-[a-z]+)\//)
+        if (advert.link_url_type === 4) {
+          const news = await page.request.post('/api/common/get_news', { data: { id: advert.news_id } })
+          expect(((await news.json()) as { code: number }).code).toBe(1)
+        }
+      }
+    }
   })
 
   test('each tile opens its page', async ({ page }) => {
