@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { configFor, declareConfig, sandboxConfig } from '../config'
 import { activityOffers } from '../data/boxes'
 import { currentMember, fail, fields, intField, ok, type Env } from '../envelope'
+import { boughtNewcomerOffer } from './pay'
 import { boxGoodsList } from './draw'
 
 // The home tab's own calls and the app's version check.
@@ -61,8 +62,10 @@ homeRoutes.get('/api/common/get_newPeople_box', async (c) => {
   const type = intField((await fields(c)).type)
   if (type === undefined) return fail(c, '参数错误：缺少活动类型')
   if (type !== 4) return ok(c, [])
+  const memberId = currentMember(c)?.id
   const rows = activityOffers()
-    .filter(({ offer }) => offer.newcomer)
+    // What a member has bought once is no longer offered to them.
+    .filter(({ box, offer }) => offer.newcomer && (memberId === undefined || !boughtNewcomerOffer(memberId, box.id, offer.source)))
     .map(({ box, offer }) => ({
       box_id: box.id,
       source: offer.source,

@@ -151,6 +151,11 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== 'null'
 }
 
+/** A newcomer offer is sold once per member: true once the member has paid for it. */
+export function boughtNewcomerOffer(memberId: number, boxId: number, source: string): boolean {
+  return state().orders.some((order) => order.memberId === memberId && order.boxId === boxId && order.source === source && order.status === 'paid')
+}
+
 /** The order as the shop prices it; `totalIsOffer` for the promotion endpoint. */
 function priceOrder(member: Member, body: Record<string, unknown>, totalIsOffer: boolean): Priced | string {
   const box = findBox(body.boxid ?? body.box_id ?? body.blind_box_id)
@@ -163,6 +168,7 @@ function priceOrder(member: Member, body: Record<string, unknown>, totalIsOffer:
     const offer = findOffer(box, body.source, body.zid)
     if (!offer) return '活动不存在或已结束'
     if (num !== offer.num) return '购买数量有误'
+    if (offer.newcomer && boughtNewcomerOffer(member.id, box.id, offer.source)) return '新人专享仅限购买一次'
     totalCents = centsOf(offer.price) ?? 0
     source = offer.source
   } else {

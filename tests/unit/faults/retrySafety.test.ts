@@ -128,3 +128,4 @@ describe('the sandbox does a keyed post once', () => {
     expect(again.code).toBe(8)
   })
 })
+
