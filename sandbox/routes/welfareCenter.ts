@@ -123,11 +123,18 @@ welfareCenterRoutes.post('/api/Rank/get_rank_info', requireLogin, async (c) => {
   const interval = String((await fields(c)).interval ?? 'daily')
   if (interval !== 'daily' && interval !== 'weekly') return fail(c, '参数错误')
   const member = c.get('member')
-  const profile =
-    interval === 'daily'
-      ? { rank: 15, avatar: member.image, difference: '320', score: '2,980' }
-      : { avatar: member.image, difference: '79000', score: '0' }
-  return ok(c, { list: RANK[interval], profile })
+  // The member's own glory: 2,180 today, which this week holds too. The list shows the top
+  // rows; what is missing is counted to the last row shown, so the figures agree with it.
+  const score = 2180
+  const rows = RANK[interval]
+  const last = Number(String(rows[rows.length - 1]?.score ?? '0').replace(/,/g, ''))
+  const profile = {
+    ...(interval === 'daily' ? { rank: 15 } : {}),
+    avatar: member.image,
+    difference: String(Math.max(0, last - score)),
+    score: score.toLocaleString('en-US'),
+  }
+  return ok(c, { list: rows, profile })
 })
 
 welfareCenterRoutes.post('/api/common/get_news', async (c) => {

@@ -114,6 +114,9 @@ test.describe('welfare centre', () => {
     await expect(ranking.locator('.rank-row')).toHaveCount(12)
     await expect(ranking.locator('.podium__place--1')).toContainText('12580 荣耀值')
     await expect(ranking.getByText('我的排名：15')).toBeVisible()
+    // Ranked below the 12th with 2650, with what is missing to reach it; the week holds today's glory.
+    await expect(ranking.getByText('距离上榜还差：470荣耀值')).toBeVisible()
+    await expect(ranking.getByText(/荣耀值\s*2,180/)).toBeVisible()
     await expect(ranking.locator('.ranking__countdown')).toHaveText(/^距本场活动结束: \d{2}：\d{2}：\d{2}$/)
     await settledShot(page, 'ranking-daily')
 
@@ -122,6 +125,7 @@ test.describe('welfare centre', () => {
     await expect(ranking.locator('.podium__place--3')).toContainText('虚位以待')
     await expect(ranking.locator('.podium__place--3')).toContainText('-- 荣耀值')
     await expect(ranking.getByText('我的排名：未上榜')).toBeVisible()
+    await expect(ranking.getByText(/荣耀值\s*2,180/)).toBeVisible()
     await expect(ranking.locator('.ranking__countdown')).toHaveText(/^距本场活动结束: \d天 \d{2}：\d{2}：\d{2}$/)
 
     await ranking.getByRole('button', { name: /本期奖励/ }).click()
