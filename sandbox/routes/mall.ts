@@ -5,6 +5,7 @@ import { findPointsCoupon, findPointsGoods, findShopGoods, pointsCategories, poi
 import { addGoodsOrder, addLedgerEntry } from '../data/wallet'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { isPromoter } from './member'
 import { findAddress } from './address'
 
 // The mall: goods lists and details, the points exchanges, goods orders paid
@@ -194,7 +195,7 @@ mallRoutes.post('/api/pay/go_goods_pay', requireLogin, once, async (c) => {
   const input = await fields(c)
   const refused = String(configFor(member.id, 'goods_pay_fail') ?? '')
   if (refused) return fail(c, refused)
-  if (Number(member.is_star) !== 0) return fail(c, '推广员不可购买当前产品~')
+  if (isPromoter(member)) return fail(c, '推广员不可购买当前产品~')
   const goods = findShopGoods(input.goods_id)
   if (!goods) return fail(c, '商品不存在或已下架')
   const num = intField(input.num)

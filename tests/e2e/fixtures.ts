@@ -94,3 +94,9 @@ export async function quietStart(page: Page): Promise<void> {
   })
   await page.route('**/api/common/get_coupon', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }))
 }
+
+/** The toast on screen now (the last one shown). */
+export const toast = (page: Page) => page.locator('.van-toast__text').last()
+
+/** The frame of one route of the page stack. */
+export const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
