@@ -17,8 +17,9 @@ export const appConfig = {
 export const settings = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, ''),
   assetHost: setting(env.VITE_ASSET_HOST, '/cdn'),
-  userAgreementUrl: setting(env.VITE_USER_AGREEMENT_URL, 'https://example.com/user-agreement'),
-  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, 'https://example.com/privacy-policy'),
+  // Empty: the consent dialog shows the shop's own texts.
+  userAgreementUrl: setting(env.VITE_USER_AGREEMENT_URL, ''),
+  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, ''),
   appStoreUrl: setting(env.VITE_APP_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
   customerServiceUrl: setting(env.VITE_CUSTOMER_SERVICE_URL, 'https://work.weixin.qq.com/kfid/kf_sandbox'),
   customerServiceCorpId: setting(env.VITE_CUSTOMER_SERVICE_CORP_ID, 'ww_sandbox'),

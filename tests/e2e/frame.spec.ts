@@ -24,6 +24,16 @@ test.describe('consent on Android', () => {
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('《用户协议》')
     await screenshot(page, 'frame-consent')
+    // The links read the shop's own texts over the dialog, which stays until a choice is made.
+    for (const [link, title] of [['《用户协议》', '用户协议'], ['《隐私政策》', '隐私政策']] as const) {
+      await dialog.getByText(link).click()
+      const reader = page.getByRole('dialog', { name: title, exact: true })
+      await expect(reader.locator('.rich-text, p').first()).toBeVisible()
+      if (title === '用户协议') await screenshot(page, 'frame-consent-agreement')
+      await reader.getByRole('button', { name: '关闭' }).click()
+      await expect(reader).toBeHidden()
+    }
+    await expect(dialog).toBeVisible()
     await page.getByRole('button', { name: '暂不同意' }).click()
     await expect(dialog).toBeVisible()
     await page.getByRole('button', { name: '同意并接受' }).click()
