@@ -165,8 +165,8 @@ export function normalizeTowerOrder(raw: unknown): TowerOrder {
 }
 
 /** Opens a reveal: one that carries its result, or a paid order's turned cards. */
-export function hasReveal(order: TowerOrder): boolean {
-  return order.reveal_result !== undefined || (order.is_paid && order.cards.length > 0)
+export function hasReveal(order: Partial<TowerOrder>): boolean {
+  return order.reveal_result !== undefined || (order.is_paid === true && (order.cards?.length ?? 0) > 0)
 }
 
 function readCard(raw: unknown): TowerCard {

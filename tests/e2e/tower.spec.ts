@@ -178,6 +178,15 @@ test.describe('tower', () => {
     await reveal(page).getByRole('button', { name: '跳过翻牌' }).click()
     await expect(reveal(page).getByText('太棒了！继续征服新高度？')).toBeVisible()
     expect(await balance(page, login)).toBe(before)
+    // Confirmed, the payment is settled: the next floor is bought at once.
+    await reveal(page).getByRole('button', { name: '继续爬楼' }).click()
+    await expect(navTitle(page)).toHaveText('第2层门票')
+    await page.getByRole('list', { name: '门票' }).getByRole('listitem').nth(4).getByRole('button', { name: '减少' }).click()
+    await openSheet(page)
+    await agree(page)
+    await sheet(page).getByRole('button', { name: '确认以上信息确认支付 ￥0.00' }).click()
+    await expect(reveal(page)).toBeVisible()
+    expect(Math.round((before - (await balance(page, login))) * 100)).toBe(9900)
   })
 
   test('a double tap on pay makes one order', async ({ page }) => {

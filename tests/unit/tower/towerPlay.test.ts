@@ -368,6 +368,27 @@ describe('an app payment the shop has not confirmed', () => {
     second.unload()
   })
 
+  it.each([
+    ['paid, not yet on the game', { state: 'paid', order_no: 'TW9' }],
+    ['not yet paid although the app said so', { state: 'unpaid', order_no: 'TW9' }],
+    ['not answered', null],
+  ])('the shop says %s: a purchase of other tickets is not posted', async (_name, state) => {
+    vi.useFakeTimers()
+    const { page, api, payByApp } = await openPage({
+      [PAY]: () => okBody(appAnswer),
+      [STATE]: () => (state ? okBody(state) : Promise.reject(new HttpError('request:fail timeout'))),
+    })
+    await payByApp()
+    await vi.advanceTimersByTimeAsync(30000)
+    page.game.setCount(1, 1)
+    page.buy()
+    Object.assign(page.payment.sheet, { mode: 'alipay', coinFirst: false, agreed: true })
+    await page.payment.pay()
+    await flushPromises()
+    expect(api.to(PAY)).toHaveLength(1)
+    expect(platform.showToast).toHaveBeenLastCalledWith('支付结果确认中，请勿重复支付')
+  })
+
   it('a reload with the order still unconfirmed says so and asks the shop', async () => {
     vi.useFakeTimers()
     const handlers: Handlers = { [PAY]: () => okBody(appAnswer), [STATE]: () => okBody({ state: 'paid', order_no: 'TW9' }) }

@@ -9,6 +9,7 @@ import {
   EMPTY_TOWER_ORDER,
   fetchTowerBox,
   fetchTowerOrder,
+  hasReveal,
   readTowerOrder,
   terminateTower,
   TowerOrderStatus,
@@ -104,7 +105,7 @@ export function useTowerGame(options: { onGameEnded?: () => void } = {}) {
       openRevealFrom(answer.reveal_result)
       return true
     }
-    if (answer.is_paid && (answer.cards?.length ?? 0) > 0) {
+    if (hasReveal(answer)) {
       applyOrder(answer)
       reveal.cards = answer.cards ?? []
       reveal.show = true

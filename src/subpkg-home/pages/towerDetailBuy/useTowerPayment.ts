@@ -7,6 +7,7 @@ import { getOrderState, type OrderState } from '@/api/pay'
 import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
 import {
   fetchTowerOrder,
+  hasReveal,
   planCoinDeduction,
   readTowerOrder,
   ticketTotalCents,
@@ -102,7 +103,7 @@ export function useTowerPayment(game: TowerGame) {
   const check = usePoll(
     async () => {
       const answer = await fetchTowerOrder(game.boxId.value)
-      if (answer.reveal_result || (answer.is_paid && (answer.cards?.length ?? 0) > 0)) {
+      if (hasReveal(answer)) {
         confirmed()
         game.applyOrder(answer)
         game.revealAnswer(answer)
