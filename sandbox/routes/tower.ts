@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { configFor, declareConfig } from '../config'
-import { db, type Member } from '../db'
+import { db, table, type Member } from '../db'
 import { addPrizes, prizeOf } from '../data/backpack'
 import {
   findPendingTrade,
@@ -32,6 +32,19 @@ declareConfig({
 })
 
 export const towerRoutes = new Hono<Env>()
+
+/** Every ticket order by its number: whose, the key of its post, and whether the shop has the money. */
+interface TowerTrade {
+  memberId: number
+  orderNo: string
+  key: string
+  paid: boolean
+}
+const trades = () => table('tower.trades', () => new Map<string, TowerTrade>())
+
+function recordTrade(memberId: number, orderNo: string, key: unknown, paid: boolean): void {
+  trades().set(orderNo, { memberId, orderNo, key: typeof key === 'string' ? key : '', paid })
+}
 
 const RATE = 10
 const CASH: Record<string, string> = { wechat: 'app_wxpay_status', alipay: 'app_alipay_status' }
@@ -200,6 +213,7 @@ towerRoutes.post('/api/blind_box/tower_pay', requireLogin, once, async (c) => {
     if (posted !== totalCents) return fail(c, mismatch)
     if (coinCents(member, paymode) < totalCents) return fail(c, SHORT[paymode])
     member[paymode] = (hundredths(member[paymode]) - totalCents * RATE) / 100
+    recordTrade(member.id, orderNo, body.idempotency_key, true)
     reveal(member, box, game, selections, orderNo)
     return ok(c, view(box, game), '支付成功')
   }
@@ -233,6 +247,7 @@ towerRoutes.post('/api/blind_box/tower_pay', requireLogin, once, async (c) => {
     booked: false,
     checksLeft: String(checks) === 'never' ? -1 : Math.max(0, Number(checks) || 0),
   }
+  recordTrade(member.id, orderNo, body.idempotency_key, false)
   const base = { order_id: serial, order_no: orderNo, is_paid: false, progress_id: game.progressId }
   if (paymode === 'wechat') {
     return ok(c, { ...base, appid: 'wx_sandbox_app', partnerid: '1900000000', prepayid: tradeNo, package: 'Sign=WXPay', noncestr: `n${tradeNo}`, timestamp: '1735660800', sign: 'SANDBOX', total_fee: expected })
@@ -254,8 +269,23 @@ towerRoutes.post('/api/pay/sandbox_book', async (c, next) => {
       member[pending.coin.kind] = (hundredths(member[pending.coin.kind]) - pending.coin.hundredths) / 100
     }
     pending.booked = true
+    const trade = trades().get(pending.orderNo)
+    if (trade) trade.paid = true
   }
   return ok(c, { order_no: pending.orderNo }, '支付成功')
+})
+
+// The state of a ticket order by its number or the key of its post; other orders go on.
+towerRoutes.post('/api/pay/order_state', requireLogin, async (c, next) => {
+  const member = c.get('member')
+  const { order_no, idempotency_key } = await fields(c)
+  const number = typeof order_no === 'string' ? order_no : ''
+  const key = typeof idempotency_key === 'string' ? idempotency_key : ''
+  const trade = [...trades().values()].find(
+    (candidate) => candidate.memberId === member.id && ((number !== '' && candidate.orderNo === number) || (key !== '' && candidate.key === key)),
+  )
+  if (!trade) return next()
+  return ok(c, { state: trade.paid ? 'paid' : 'unpaid', order_no: trade.orderNo })
 })
 
 towerRoutes.post('/api/blind_box/tower_climb_floor', requireLogin, async (c) => {
@@ -266,7 +296,7 @@ towerRoutes.post('/api/blind_box/tower_climb_floor', requireLogin, async (c) => 
   return ok(c, null, '上楼成功')
 })
 
-towerRoutes.post('/api/blind_box/tower_draw_prize', requireLogin, async (c) => {
+towerRoutes.post('/api/blind_box/tower_draw_prize', requireLogin, once, async (c) => {
   const member = c.get('member')
   const { box, game } = await boxAndGame(c)
   if (!box || !game) return fail(c, '盲盒不存在或已下架')

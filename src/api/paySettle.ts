@@ -37,6 +37,11 @@
  * page names one, say the box), so a reload, the page opened again or a second tab
  * finds it: a settlement that starts with one tells the user that an earlier
  * payment is being confirmed, asks the shop, and hands a paid order to `onLater`.
+ *
+ * Where the shop confirms an app payment on a record of its own (the tower's
+ * game order, polled by its page), `confirmedState` reads that state: the app's
+ * success leaves the order pending ('confirming') until it reads paid, and no
+ * new purchase goes out meanwhile.
  */
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { newRequestKey, onAppVisibility, onUnload, openExternal, showToast } from '@/platform'
@@ -62,14 +67,15 @@ import { isNoAnswer, RequestError, ResponseCode } from './types'
  */
 export type HandOffRule = 'pay_data' | 'data'
 
-export type PendingReason = 'no-answer' | 'pay-page' | 'unconfirmed'
+export type PendingReason = 'no-answer' | 'pay-page' | 'unconfirmed' | 'confirming'
 
 export type SettleOutcome =
   /** `byApp` when a payment app paid it; `result` unless it was learnt from the order's state. */
   | { status: 'paid'; ooid: string; byApp: boolean; result?: PayResult }
   | { status: 'refused'; code: number; msg: string }
   | { status: 'failed'; ooid: string }
-  | { status: 'pending'; reason: PendingReason }
+  /** `earlier` when an earlier order, still unknown, kept this one from being posted. */
+  | { status: 'pending'; reason: PendingReason; earlier?: boolean }
 
 export interface PaySettlementOptions {
   path: string
@@ -78,12 +84,19 @@ export interface PaySettlementOptions {
   handOff: HandOffRule
   /** A code-1 answer that carries prizes is paid (the DIY box); asked at each answer. */
   paidWithPrizes?: () => boolean
-  /** Code 1 is paid like code 8, no payment app (the points sheet). */
-  paidOnSuccess?: boolean
+  /** Code 1 is paid like code 8, no payment app (the points sheet; for the tower, its coin modes). */
+  paidOnSuccess?: boolean | ((fields: PayRequest) => boolean)
+  /**
+   * The order's state as the page's own record confirms it, instead of `/api/pay/order_state`:
+   * a payment app's success then stays pending ('confirming') until this reads paid.
+   */
+  confirmedState?: (ask: { order_no: string; idempotency_key: string }) => Promise<OrderState>
   /** Toast of a refusal without a `msg`. */
   refusedText?: string
   /** Shown after the hand-off's "支付失败" when the app did not pay; none by default. */
   cancelText?: string
+  /** The pay post was answered (or got none), before any payment app opens: a page hides its loading text. */
+  onAnswer?: () => void
   /** A pending outcome that resolved later: the user came back to the app, or the page opened with one kept. */
   onLater?: (outcome: SettleOutcome) => void
 }
@@ -152,7 +165,8 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const kept = store.read()
     const extra = kept?.extra
     if (!kept || !extra || typeof extra.fields !== 'object' || extra.fields === null) return undefined
-    const reason: PendingReason = extra.reason === 'pay-page' || extra.reason === 'unconfirmed' ? extra.reason : 'no-answer'
+    const reason: PendingReason =
+      extra.reason === 'pay-page' || extra.reason === 'unconfirmed' || extra.reason === 'confirming' ? extra.reason : 'no-answer'
     return { fields: extra.fields as PayRequest, key: kept.key, ooid: typeof extra.ooid === 'string' ? extra.ooid : '', reason }
   }
 
@@ -189,7 +203,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
 
   async function askState(order: PendingOrder): Promise<OrderState> {
     try {
-      return await getOrderState({ order_no: order.ooid, idempotency_key: order.key })
+      return await (options.confirmedState ?? getOrderState)({ order_no: order.ooid, idempotency_key: order.key })
     } catch (error) {
       console.error('[pay] order state not known', error)
       // No answer: ask again later. A shop that answers but will not say is taken at its pay answer.
@@ -208,7 +222,8 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
       return { status: 'paid', ooid: answer.ooid || order.ooid, byApp: order.reason !== 'no-answer' }
     }
     if (answer.state === 'unknown') return undefined
-    if (keepIfUnpaid && answer.state === 'unpaid') return 'kept'
+    // A payment app said it paid: unpaid here is not yet confirmed.
+    if ((keepIfUnpaid || order.reason === 'confirming') && answer.state === 'unpaid') return 'kept'
     // Never made, closed or still unpaid: the next tap is a new order.
     release()
     return { status: 'failed', ooid: answer.ooid || order.ooid }
@@ -239,7 +254,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const success = result.code === ResponseCode.Success
     const settledNow =
       result.code === ResponseCode.SettledWithoutPayment ||
-      (success && options.paidOnSuccess === true) ||
+      (success && (typeof options.paidOnSuccess === 'function' ? options.paidOnSuccess(fields) : options.paidOnSuccess === true)) ||
       (success && result.data.prizes.length > 0 && options.paidWithPrizes?.() === true)
     if (settledNow) {
       release()
@@ -269,6 +284,8 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const data = options.handOff === 'pay_data' && mode !== 'wechat' ? result.data.pay_data : result.data.raw
     try {
       await handOff(data)
+      // Paid once the shop's own record says so; the page polls it.
+      if (options.confirmedState) return hold({ ...order, reason: 'confirming' })
       release()
       return { status: 'paid', ooid, result, byApp: true }
     } catch (error) {
@@ -292,9 +309,9 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     if (pending && !(same && pending.reason === 'no-answer')) {
       const earlier = await check(same && pending.reason === 'pay-page')
       if (earlier !== 'kept' && earlier?.status === 'paid') return earlier
-      if (!earlier) {
+      if (!earlier || (earlier === 'kept' && pending?.reason === 'confirming')) {
         showToast(pending?.reason === 'no-answer' ? NO_ANSWER_TEXT : UNCONFIRMED_TEXT)
-        return { status: 'pending', reason: pending?.reason ?? 'unconfirmed' }
+        return { status: 'pending', reason: pending?.reason ?? 'unconfirmed', earlier: true }
       }
     }
     const orderKey = pending && intentShape(pending.fields) === intentShape(fields) ? pending.key : newRequestKey()
@@ -306,6 +323,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
       // The key is released here only when the outcome is known.
       result = await postPay(path, fields, orderKey)
     } catch (error) {
+      options.onAnswer?.()
       console.error('[pay] pay post got no answer', error)
       if (!isNoAnswer(error)) {
         release()
@@ -317,6 +335,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
       showToast(NO_ANSWER_TEXT)
       return hold(order)
     }
+    options.onAnswer?.()
     return settleAnswer(fields, order, result)
   }
 

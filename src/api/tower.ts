@@ -2,10 +2,10 @@
 // ticket purchase and its coin plan, and the game's steps (climb, go down, end).
 import { coinValueCents, formatFixed2, toCents } from '@/utils/money'
 import { getTowerBoxDetail, getTowerOrderDetail } from './common'
-import { asList, asNumber, asRecord, asText, isPresent, type RawRecord } from './fields'
+import { asFlag, asList, asNumber, asRecord, asText, isPresent, type RawRecord } from './fields'
 import { isNoAnswer } from './types'
 import type { OrderKey } from './orderKey'
-import { getClientKind, type PayMode } from './pay'
+import { getClientKind, type PayMode, type PayRequest } from './pay'
 import { httpPost } from './request'
 
 export interface TowerPrize {
@@ -95,14 +95,79 @@ export interface TowerOrderPrize extends TowerPrize {
   floor_number: number
 }
 
-/**
- * An order as sent (`order_status`, `floor_number`, `total_floors`,
- * `max_floor_reached`, `remaining_up`, `current_floor_prize`, `is_paid`,
- * `is_revealed`, `cards`, `reveal_result`, `up_count`, `down_count`,
- * `progress_id` or `process_id`, `order_id`, `order_no`): the page merges each
- * answer over the last, so it is kept as a record and read field by field.
- */
-export type TowerOrderFields = RawRecord
+/** The player's game as the shop keeps it; the page merges each answer over the last. */
+export interface TowerOrder {
+  order_status: string
+  floor_number: number
+  total_floors: number
+  max_floor_reached: number
+  remaining_up: number
+  current_floor_prize: TowerOrderPrize | undefined
+  is_paid: boolean
+  is_revealed: boolean
+  cards: TowerCard[]
+  reveal_result: TowerReveal | undefined
+  up_count: number
+  down_count: number
+  /** `progress_id`, else `process_id`; "" when the answer has neither. */
+  progress_id: string
+  /** `order_id`, else `id`. */
+  order_id: string
+  order_no: string
+  pay_data: unknown
+}
+
+export const EMPTY_TOWER_ORDER: TowerOrder = {
+  order_status: '',
+  floor_number: 0,
+  total_floors: 0,
+  max_floor_reached: 0,
+  remaining_up: 0,
+  current_floor_prize: undefined,
+  is_paid: false,
+  is_revealed: false,
+  cards: [],
+  reveal_result: undefined,
+  up_count: 0,
+  down_count: 0,
+  progress_id: '',
+  order_id: '',
+  order_no: '',
+  pay_data: undefined,
+}
+
+const ORDER_NUMBERS = ['floor_number', 'total_floors', 'max_floor_reached', 'remaining_up', 'up_count', 'down_count'] as const
+
+/** The fields an answer sent, read into shape; fields it left out stay out, so a merge keeps the last ones. */
+export function readTowerOrder(raw: unknown): Partial<TowerOrder> {
+  const order = asRecord(raw)
+  const read: Partial<TowerOrder> = {}
+  if ('order_status' in order) read.order_status = asText(order.order_status)
+  for (const name of ORDER_NUMBERS) if (name in order) read[name] = asNumber(order[name])
+  if ('current_floor_prize' in order) {
+    const prize = order.current_floor_prize
+    read.current_floor_prize = isPresent(prize) ? { ...normalizeTowerPrize(prize), floor_number: asNumber(asRecord(prize).floor_number) } : undefined
+  }
+  if ('is_paid' in order) read.is_paid = asFlag(order.is_paid)
+  if ('is_revealed' in order) read.is_revealed = asFlag(order.is_revealed)
+  if ('cards' in order) read.cards = readCards(order.cards)
+  if ('reveal_result' in order) read.reveal_result = readReveal(order.reveal_result)
+  if ('progress_id' in order || 'process_id' in order) read.progress_id = asText(order.progress_id) || asText(order.process_id)
+  if ('order_id' in order || 'id' in order) read.order_id = asText(order.order_id) || asText(order.id)
+  if ('order_no' in order) read.order_no = asText(order.order_no)
+  if ('pay_data' in order) read.pay_data = order.pay_data
+  return read
+}
+
+/** A whole order: an answer's fields over the empty one. */
+export function normalizeTowerOrder(raw: unknown): TowerOrder {
+  return { ...EMPTY_TOWER_ORDER, ...readTowerOrder(raw) }
+}
+
+/** Opens a reveal: one that carries its result, or a paid order's turned cards. */
+export function hasReveal(order: Partial<TowerOrder>): boolean {
+  return order.reveal_result !== undefined || (order.is_paid === true && (order.cards?.length ?? 0) > 0)
+}
 
 function readCard(raw: unknown): TowerCard {
   const card = asRecord(raw)
@@ -132,19 +197,33 @@ export function readReveal(raw: unknown): TowerReveal | undefined {
   }
 }
 
-/** The order of an answer: its `data` field when it has one, else the answer itself. */
-export function towerOrderOf(answer: unknown): TowerOrderFields {
+/** The order record of an answer: its `data` field when it has one, else the answer itself. */
+export function towerOrderOf(answer: unknown): RawRecord {
   const body = asRecord(answer)
   return 'data' in body ? asRecord(body.data) : body
 }
 
-export const fetchTowerOrder = async (boxId: string) => towerOrderOf(await getTowerOrderDetail({ box_id: boxId }))
+/** The order as sent (to merge over the page's); `normalizeTowerOrder` of it for the whole record. */
+export const fetchTowerOrder = async (boxId: string): Promise<Partial<TowerOrder>> =>
+  readTowerOrder(towerOrderOf(await getTowerOrderDetail({ box_id: boxId })))
 
 export const climbTowerFloor = (boxId: string) => httpPost<unknown>('/api/blind_box/tower_climb_floor', { box_id: boxId })
 
-/** The go-down reward, or undefined when the answer has none. */
-export async function drawTowerPrize(boxId: string): Promise<{ empty: boolean; prize?: { goods_image: string; goods_name: string; goods_price: number } }> {
-  const answer = await httpPost<unknown>('/api/blind_box/tower_draw_prize', { box_id: boxId })
+/** The go-down reward, or undefined when the answer has none. A lost answer throws quietly: the prize may be on its way. */
+export async function drawTowerPrize(
+  boxId: string,
+  progressId: string,
+  key: OrderKey,
+): Promise<{ empty: boolean; prize?: { goods_image: string; goods_name: string; goods_price: number } }> {
+  const intent = { box_id: boxId, progress_id: progressId }
+  let answer: unknown
+  try {
+    answer = await httpPost<unknown>('/api/blind_box/tower_draw_prize', { box_id: boxId, idempotency_key: key.for(intent) }, { quietNoAnswer: true })
+    key.answered()
+  } catch (error) {
+    if (!isNoAnswer(error)) key.answered()
+    throw error
+  }
   if (answer === undefined || answer === null || answer === '' || (Array.isArray(answer) && answer.length === 0)) return { empty: true }
   const prize = asRecord(answer).prize
   if (typeof prize !== 'object' || prize === null) return { empty: false }
@@ -200,17 +279,20 @@ export interface TowerPlan {
   deductCents: number
   /** Left to pay through a payment app. */
   cashCents: number
-  /** Why nothing may be posted. */
+  /** Why nothing may be posted; the amounts are then 0, as nothing is. */
   refused?: string
 }
 
-export const SHORT_OF_COINS = '余额不足'
+const COIN_NAME: Record<TowerCoin, string> = { balance: 'Zeph钻', integral: 'Zeph能' }
+/** Why a coin payment is not made: the chosen coin cannot pay it, and no other is used in its place. */
+export const shortOfCoins = (coin: TowerCoin) => `${COIN_NAME[coin]}余额不足，请选择其他支付方式`
 
 /**
  * How a ticket purchase is paid, from one coin kind at most: the chosen coin
  * (or, with a cash channel chosen and coins first, the first kind that has
- * coins) pays all it covers; a cash channel pays the rest; a coin payment the
- * coins cannot cover is refused before it is posted.
+ * coins) pays all it covers; a cash channel pays the rest. A chosen coin that
+ * holds nothing, or too little without coins first and a cash channel, is
+ * refused before anything is posted: the user picked that coin.
  */
 export function planCoinDeduction(input: TowerPlanInput): TowerPlan {
   const total = input.totalCents
@@ -218,20 +300,14 @@ export function planCoinDeduction(input: TowerPlanInput): TowerPlan {
   const chosenCoin = input.mode === 'balance' || input.mode === 'integral' ? (input.mode as TowerCoin) : undefined
   const cash = (mode: string): TowerPlan => ({ paymode: mode, isPayC: 0, payC_tye: 0, priceCents: total, deductCents: 0, cashCents: total })
   const whole = (coin: TowerCoin): TowerPlan => ({ paymode: coin, isPayC: 0, payC_tye: 0, priceCents: total, deductCents: total, cashCents: 0 })
-  // Nothing is posted; the sheet shows what the coins cover and what is missing.
-  const short = (coin: TowerCoin, value: number): TowerPlan => ({
-    ...whole(coin),
-    deductCents: Math.max(0, value),
-    cashCents: total - Math.max(0, value),
-    refused: SHORT_OF_COINS,
-  })
+  // Nothing is posted, so no amount is shown.
+  const short = (coin: TowerCoin): TowerPlan => ({ ...whole(coin), priceCents: 0, deductCents: 0, cashCents: 0, refused: shortOfCoins(coin) })
 
   if (chosenCoin) {
     const value = coinValue(chosenCoin)
     if (value >= total) return whole(chosenCoin)
     const channel = input.cashModes[0]
-    if (!input.coinFirst || !channel) return short(chosenCoin, value)
-    if (value <= 0) return cash(channel)
+    if (!input.coinFirst || !channel || value <= 0) return short(chosenCoin)
     return { paymode: channel, isPayC: 1, payC_tye: COIN_KIND[chosenCoin], priceCents: total - value, deductCents: value, cashCents: total - value }
   }
   if (!input.coinFirst || total <= 0) return cash(input.mode)
@@ -242,31 +318,18 @@ export function planCoinDeduction(input: TowerPlanInput): TowerPlan {
   return { paymode: input.mode, isPayC: 1, payC_tye: COIN_KIND[coin], priceCents: total - value, deductCents: value, cashCents: total - value }
 }
 
-export interface TowerPayFields {
-  box_id: string
-  card_selections: CardSelection[]
-  plan: TowerPlan
-}
+export const TOWER_PAY_PATH = '/api/blind_box/tower_pay'
 
-/** Posts the ticket order; the key stays while the post goes unanswered, so a retry is the same order. */
-export async function postTowerPay(fields: TowerPayFields, key: OrderKey): Promise<TowerOrderFields> {
-  const body = {
-    box_id: fields.box_id,
-    card_selections: fields.card_selections,
-    paymode: fields.plan.paymode,
-    price: formatFixed2(fields.plan.priceCents / 100),
-    isPayC: fields.plan.isPayC,
-    payC_tye: fields.plan.payC_tye,
+/** The body of a ticket purchase: `price` in yuan with two decimals, what the plan charges. */
+export function towerPayRequest(boxId: string, counts: readonly number[], plan: TowerPlan): PayRequest {
+  return {
+    box_id: boxId,
+    card_selections: cardSelections(counts),
+    paymode: plan.paymode,
+    price: formatFixed2(plan.priceCents / 100),
+    isPayC: plan.isPayC,
+    payC_tye: plan.payC_tye,
     client: getClientKind(),
-  }
-  try {
-    const answer = await httpPost<unknown>('/api/blind_box/tower_pay', { ...body, idempotency_key: key.for(body) })
-    key.answered()
-    return towerOrderOf(answer)
-  } catch (error) {
-    // A refusal is an answer; a lost answer may have made the order.
-    if (!isNoAnswer(error)) key.answered()
-    throw error
   }
 }
 

@@ -633,7 +633,8 @@ const screens: Screen[] = [
     name: 'tower order sheet',
     call: path('/api/blind_box/tower_pay'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    // The order may have been made: the settlement's words, and the retry asks about it.
+    says: { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER },
     open: towerSheetReady,
     ask: (page) => towerPay(page).click(),
     kept: (page) => expect(frame(page, TOWER_PLAY).getByRole('textbox', { name: '第1张门票数量' })).toHaveValue('1'),

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
+import { backpackUnits, coinsOf, floorRewards } from './tower-helpers'
 
 // Tower 12005: five floors at 9.9 a ticket. A new member holds 888.5 Zeph钻.
 const DETAIL = '/subpkg-home/pages/towerDetail/towerDetail?id=12005'
@@ -104,10 +105,12 @@ test.describe('tower', () => {
     expect(Math.round((before - (await balance(page, login))) * 100)).toBe(49500)
   })
 
-  test('climbs to the top, where going down ends the game', async ({ page }) => {
+  test('climbs to the top, names the top reward, and going down ends the game', async ({ page }) => {
     test.setTimeout(60000)
     const login = await loginAs(page)
     await memberSwitches(page, login, { tower_cards: 'win' })
+    const top = (await floorRewards(page, 12005))[4]
+    const before = await backpackUnits(page, login)
     await openRoute(page, PLAY)
     await addTickets(page, 1, 1)
     for (let floor = 1; floor <= 5; floor++) {
@@ -120,8 +123,13 @@ test.describe('tower', () => {
     }
     await expect(reveal(page).getByText('恭喜，已成功登顶')).toBeVisible()
     await expect(reveal(page).getByRole('button', { name: '继续爬楼' })).toHaveCount(0)
+    await expect(reveal(page).getByLabel('登顶奖励')).toContainText(`登顶奖励：${top}`)
+    await expect(reveal(page).getByLabel('登顶奖励')).toContainText('奖励已放入背包')
     await settledScreenshot(page, 'tower-reveal-top')
+    // The top gave its reward once, on reaching it.
+    expect(((await backpackUnits(page, login))[top] ?? 0) - (before[top] ?? 0)).toBe(1)
     await reveal(page).getByRole('button', { name: '下楼' }).click()
+    await expect(page.getByText(`${top}已放入背包`)).toBeVisible()
     // Ended: the title says so and the tickets start again from none.
     await expect(navTitle(page)).toHaveText('门票购买')
     await expect(page.getByRole('button', { name: '购买门票（0张）' })).toBeVisible()
@@ -170,6 +178,15 @@ test.describe('tower', () => {
     await reveal(page).getByRole('button', { name: '跳过翻牌' }).click()
     await expect(reveal(page).getByText('太棒了！继续征服新高度？')).toBeVisible()
     expect(await balance(page, login)).toBe(before)
+    // Confirmed, the payment is settled: the next floor is bought at once.
+    await reveal(page).getByRole('button', { name: '继续爬楼' }).click()
+    await expect(navTitle(page)).toHaveText('第2层门票')
+    await page.getByRole('list', { name: '门票' }).getByRole('listitem').nth(4).getByRole('button', { name: '减少' }).click()
+    await openSheet(page)
+    await agree(page)
+    await sheet(page).getByRole('button', { name: '确认以上信息确认支付 ￥0.00' }).click()
+    await expect(reveal(page)).toBeVisible()
+    expect(Math.round((before - (await balance(page, login))) * 100)).toBe(9900)
   })
 
   test('a double tap on pay makes one order', async ({ page }) => {
@@ -190,5 +207,89 @@ test.describe('tower', () => {
     await expect(reveal(page)).toBeVisible()
     await expect(page.getByRole('button', { name: /^购买门票/ })).toBeVisible()
     expect(Math.round((before - (await balance(page, login))) * 100)).toBe(9900)
+  })
+
+  test('an app payment the shop never confirms stays pending: no second purchase, also after a reload', async ({ page }) => {
+    test.setTimeout(90000)
+    const login = await loginAs(page)
+    await memberSwitches(page, login, { tower_cards: 'win', tower_confirm_checks: 'never' })
+    const before = await coinsOf(page, login)
+    let posts = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/api/blind_box/tower_pay')) posts++
+    })
+    await openRoute(page, PLAY)
+    // 10 tickets at 9.9: the 888.5 Zeph钻 pay 88.85, WeChat the other 10.15.
+    await addTickets(page, 1, 5)
+    await addTickets(page, 2, 5)
+    await openSheet(page)
+    await expect(sheet(page).getByText('代币抵扣：-￥88.85')).toBeVisible()
+    await expect(sheet(page).getByText('还需支付：￥10.15')).toBeVisible()
+    // The words tick the agreement as the circle does.
+    await sheet(page).getByText('我已满18岁，已阅读并同意', { exact: true }).click()
+    await expect(sheet(page).getByRole('checkbox', { name: '我已满18岁，已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
+    await settledScreenshot(page, 'tower-sheet-split')
+    await sheet(page).getByRole('button', { name: '确认以上信息确认支付 ￥10.15' }).click()
+    const app = page.getByRole('dialog', { name: '模拟支付' })
+    await expect(app).toContainText('￥10.15')
+    await app.getByRole('button', { name: '确认支付' }).click()
+    await expect(page.getByText('支付结果确认中，请稍后查看')).toBeVisible({ timeout: 30000 })
+    const paid = await coinsOf(page, login)
+    expect(paid).toEqual({ balance: 0, integral: before.integral })
+
+    // The buy button works; the sheet cannot use the Zeph钻 it no longer holds, and says so without an amount.
+    await openSheet(page)
+    await expect(sheet(page).getByRole('alert')).toHaveText('Zeph钻余额不足，请选择其他支付方式')
+    await expect(sheet(page).getByRole('button', { name: '确认以上信息确认支付', exact: true })).toBeVisible()
+    await expect(sheet(page).getByText(/还需支付/)).toHaveCount(0)
+    await settledScreenshot(page, 'tower-sheet-refused')
+    // Another coin would pay the same floor again: the earlier payment is asked about first.
+    await sheet(page).getByRole('radio', { name: 'Zeph能支付' }).click()
+    await agree(page)
+    await sheet(page).getByRole('button', { name: '确认以上信息确认支付 ￥0.00' }).click()
+    await expect(page.getByText('支付结果确认中，请勿重复支付')).toBeVisible()
+    expect(posts).toBe(1)
+
+    await page.reload()
+    await expect(page.getByText('上一笔支付结果确认中，请稍候')).toBeVisible()
+    await addTickets(page, 3, 1)
+    await openSheet(page)
+    await sheet(page).getByRole('radio', { name: 'Zeph能支付' }).click()
+    await agree(page)
+    await sheet(page).getByRole('button', { name: '确认以上信息确认支付 ￥0.00' }).click()
+    await expect(page.getByText('支付结果确认中，请勿重复支付')).toBeVisible()
+    expect(posts).toBe(1)
+    expect(await coinsOf(page, login)).toEqual(paid)
+  })
+
+  test('a lost go-down answer is confirmed from the order, the reward in the backpack once', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberSwitches(page, login, { tower_cards: 'win' })
+    const first = (await floorRewards(page, 12005))[0]
+    const before = await backpackUnits(page, login)
+    await openRoute(page, PLAY)
+    await addTickets(page, 1, 1)
+    await openSheet(page)
+    await agree(page)
+    await sheet(page).getByRole('button', { name: /确认以上信息确认支付/ }).click()
+    await reveal(page).getByRole('button', { name: '跳过翻牌' }).click()
+    await page.route('**/api/blind_box/tower_draw_prize', async (route) => {
+      await route.fetch()
+      await route.abort()
+    })
+    await reveal(page).getByRole('button', { name: '下楼' }).click()
+    await expect(page.getByText(`已下楼，${first}已放入背包`)).toBeVisible()
+    await expect(page.getByText('网络请求失败，请检查网络')).toHaveCount(0)
+    await expect(navTitle(page)).toHaveText('门票购买')
+    expect(((await backpackUnits(page, login))[first] ?? 0) - (before[first] ?? 0)).toBe(1)
+  })
+
+  test('without a box nothing is sold', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, '/subpkg-home/pages/towerDetailBuy/towerDetailBuy?id=12007')
+    await expect(page.getByRole('alert')).toContainText('未找到该爬塔，请返回重新进入')
+    await expect(page.getByRole('button', { name: /^购买门票/ })).toHaveCount(0)
+    await expect(page.getByText('￥0.00')).toHaveCount(0)
+    await settledScreenshot(page, 'tower-play-no-box')
   })
 })

@@ -16,7 +16,10 @@ describe('the tower coin plan (10 coins a yuan, one coin kind at most)', () => {
     ['WeChat chosen, only Zeph能', { mode: 'wechat', integral: 120 }, 'wechat', 1, 2, 1800, 1200, 1800],
     ['WeChat chosen, switch off', { mode: 'wechat', coinFirst: false, balance: 400 }, 'wechat', 0, 0, 3000, 0, 3000],
     ['WeChat chosen, no coins at all', { mode: 'wechat' }, 'wechat', 0, 0, 3000, 0, 3000],
-    ['Zeph钻 chosen, none held', { balance: 0 }, 'wechat', 0, 0, 3000, 0, 3000],
+    ['Zeph钻 exactly the total', { balance: 300 }, 'balance', 0, 0, 3000, 3000, 0],
+    ['Zeph能 exactly the total, switch off', { mode: 'integral', coinFirst: false, integral: 300 }, 'integral', 0, 0, 3000, 3000, 0],
+    ['WeChat chosen, Zeph钻 exactly the total', { mode: 'wechat', balance: '300.00' as unknown as number }, 'balance', 0, 0, 3000, 3000, 0],
+    ['a cent short of the total', { balance: 299.9 }, 'wechat', 1, 1, 1, 2999, 1],
     ['only Alipay offered', { balance: 100, cashModes: ['alipay'] }, 'alipay', 1, 1, 2000, 1000, 2000],
     ['half a cent of coins is not spent', { balance: 100.05 }, 'wechat', 1, 1, 2000, 1000, 2000],
   ] as const)('%s', (_name, input, paymode, isPayC, payC_tye, priceCents, deductCents, cashCents) => {
@@ -24,10 +27,13 @@ describe('the tower coin plan (10 coins a yuan, one coin kind at most)', () => {
   })
 
   it.each([
-    ['no cash channel and too few coins of the chosen kind', { balance: 200, integral: 900, cashModes: [] }, 2000, 1000],
-    ['a coin chosen with the switch off and too few of it', { mode: 'integral', coinFirst: false, integral: 100 }, 1000, 2000],
-  ] as const)('refuses before posting, showing what is missing: %s', (_name, input, deductCents, cashCents) => {
-    expect(plan(input)).toMatchObject({ refused: '余额不足', deductCents, cashCents })
+    ['no cash channel and too few coins of the chosen kind', { balance: 200, integral: 900, cashModes: [] }, 'Zeph钻'],
+    ['a coin chosen with the switch off and too few of it', { mode: 'integral', coinFirst: false, integral: 100 }, 'Zeph能'],
+    ['the chosen coin holds none, WeChat offered', { balance: 0 }, 'Zeph钻'],
+    ['the chosen coin holds none, the other kind covers it', { balance: 0, integral: 900 }, 'Zeph钻'],
+    ['the chosen coin holds less than a cent', { mode: 'integral', integral: 0.04, balance: 50 }, 'Zeph能'],
+  ] as const)('refuses before posting, naming the coin and no amount: %s', (_name, input, coin) => {
+    expect(plan(input)).toMatchObject({ refused: `${coin}余额不足，请选择其他支付方式`, priceCents: 0, deductCents: 0, cashCents: 0 })
   })
 })
 

@@ -37,7 +37,7 @@ const deciding = { ...toBuy, order_status: '决策中', is_paid: true, remaining
 
 type Handlers = Record<string, (data: Record<string, unknown>) => unknown>
 
-async function openPage(handlers: Handlers = {}) {
+async function openPage(handlers: Handlers = {}, query: Record<string, string> = { box_id: '12005' }) {
   const api = fakeApi({
     '/api/blind_box/tower_box_detail': () => okBody(box),
     [ORDER]: () => okBody(toBuy),
@@ -47,16 +47,17 @@ async function openPage(handlers: Handlers = {}) {
     ...handlers,
   })
   platform.httpRequest.mockImplementation(api.impl)
-  const entry = pageEntry(PATH, { box_id: '12005' })
+  const entry = pageEntry(PATH, query)
   const wrapper = mount(TowerDetailBuy, { global: { provide: providePage(entry) }, attachTo: document.body })
   await flushPromises()
   const page = (wrapper.vm.$ as unknown as { setupState: unknown }).setupState as {
     game: { setCount(index: number, count: number): void }
-    payment: { sheet: { mode: string; coinFirst: boolean; agreed: boolean }; pay(): Promise<void>; open(): void }
+    payment: { sheet: { mode: string; coinFirst: boolean; agreed: boolean; show: boolean }; pay(): Promise<void>; open(): void }
     buy(): void
   }
   const calls = (path: string) => api.to(path).length
   const unload = () => entry.hooks.unload.forEach((run) => (run as () => void)())
+  const show = () => entry.hooks.show.forEach((run) => (run as () => void)())
   const text = () => document.body.textContent ?? ''
   /** Two tickets on card 1, paid through WeChat for the whole total. */
   async function payByApp() {
@@ -67,7 +68,7 @@ async function openPage(handlers: Handlers = {}) {
     await flushPromises()
     return paid
   }
-  return { wrapper, api, page, calls, unload, text, payByApp }
+  return { wrapper, api, page, calls, unload, show, text, payByApp }
 }
 
 beforeEach(() => {
@@ -251,7 +252,7 @@ describe('one purchase per tap', () => {
     await flushPromises()
     page.payment.sheet.agreed = true
     await page.payment.pay()
-    expect(platform.showToast).toHaveBeenCalledWith('余额不足')
+    expect(platform.showToast).toHaveBeenCalledWith('Zeph钻余额不足，请选择其他支付方式')
     expect(api.to(PAY)).toHaveLength(0)
   })
 
@@ -323,5 +324,193 @@ describe('the game', () => {
     page.game.setCount(0, 4)
     page.buy()
     expect(platform.showToast).toHaveBeenCalledWith('本次可购买数量:3')
+  })
+})
+
+const STATE = '/api/pay/order_state'
+const appAnswer = { order_id: 9, order_no: 'TW9', prepayid: 'T1', total_fee: 2000 }
+
+describe('an app payment the shop has not confirmed', () => {
+  it('stays the pending order after the check gives up: the next purchase asks and posts nothing, a reload asks again', async () => {
+    vi.useFakeTimers()
+    let shown = toBuy as Record<string, unknown>
+    const handlers: Handlers = {
+      [PAY]: () => okBody(appAnswer),
+      [ORDER]: () => okBody(shown),
+      [STATE]: () => okBody({ state: 'paid', order_no: 'TW9' }),
+    }
+    const first = await openPage(handlers)
+    await first.payByApp()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(platform.showToast).toHaveBeenCalledWith('支付结果确认中，请稍后查看')
+
+    // Paid by the app, not yet on the game: a second purchase is not made.
+    await first.payByApp()
+    await flushPromises()
+    expect(first.api.to(PAY)).toHaveLength(1)
+    expect(first.api.to(STATE)).toHaveLength(1)
+    expect(platform.showToast).toHaveBeenCalledWith('支付结果确认中，请勿重复支付')
+
+    // Showing the page again asks again; once the game carries the order it opens.
+    shown = { ...deciding, order_no: 'TW9' }
+    first.show()
+    await flushPromises()
+    expect(first.text()).toContain('翻牌中…')
+    first.unload()
+    first.wrapper.unmount()
+
+    // Settled: a reload finds nothing kept and buys anew.
+    shown = toBuy
+    const second = await openPage(handlers)
+    expect(second.api.to(STATE)).toHaveLength(0)
+    await second.payByApp()
+    expect(second.api.to(PAY)).toHaveLength(1)
+    second.unload()
+  })
+
+  it.each([
+    ['paid, not yet on the game', { state: 'paid', order_no: 'TW9' }],
+    ['not yet paid although the app said so', { state: 'unpaid', order_no: 'TW9' }],
+    ['not answered', null],
+  ])('the shop says %s: a purchase of other tickets is not posted', async (_name, state) => {
+    vi.useFakeTimers()
+    const { page, api, payByApp } = await openPage({
+      [PAY]: () => okBody(appAnswer),
+      [STATE]: () => (state ? okBody(state) : Promise.reject(new HttpError('request:fail timeout'))),
+    })
+    await payByApp()
+    await vi.advanceTimersByTimeAsync(30000)
+    page.game.setCount(1, 1)
+    page.buy()
+    Object.assign(page.payment.sheet, { mode: 'alipay', coinFirst: false, agreed: true })
+    await page.payment.pay()
+    await flushPromises()
+    expect(api.to(PAY)).toHaveLength(1)
+    expect(platform.showToast).toHaveBeenLastCalledWith('支付结果确认中，请勿重复支付')
+  })
+
+  it('a reload with the order still unconfirmed says so and asks the shop', async () => {
+    vi.useFakeTimers()
+    const handlers: Handlers = { [PAY]: () => okBody(appAnswer), [STATE]: () => okBody({ state: 'paid', order_no: 'TW9' }) }
+    const first = await openPage(handlers)
+    await first.payByApp()
+    first.unload()
+    first.wrapper.unmount()
+    platform.showToast.mockClear()
+    const second = await openPage(handlers)
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '上一笔支付结果确认中，请稍候', duration: 2000 })
+    expect(second.api.to(STATE)[0].data).toMatchObject({ order_no: 'TW9' })
+    await second.payByApp()
+    expect(second.api.to(PAY)).toHaveLength(0)
+  })
+})
+
+describe('the ticket post', () => {
+  it.each([
+    // name, tickets on card 1 (10 yuan each), balances, chosen row, switch, body
+    ['Zeph钻 short, WeChat pays the rest', 3, { balance: '250' }, 'balance', true, { paymode: 'wechat', price: '5.00', isPayC: 1, payC_tye: 1 }],
+    ['Zeph钻 exactly the total', 3, { balance: '300' }, 'balance', true, { paymode: 'balance', price: '30.00', isPayC: 0, payC_tye: 0 }],
+    ['WeChat with 100 Zeph钻', 3, { balance: '100' }, 'wechat', true, { paymode: 'wechat', price: '20.00', isPayC: 1, payC_tye: 1 }],
+    ['Alipay with the switch off', 2, { balance: '900' }, 'alipay', false, { paymode: 'alipay', price: '20.00', isPayC: 0, payC_tye: 0 }],
+    ['Zeph能 paying a total with cents', 1, { integral: '100.5' }, 'integral', false, { paymode: 'integral', price: '10.00', isPayC: 0, payC_tye: 0 }],
+  ] as const)('%s', async (_name, tickets, coins, mode, coinFirst, body) => {
+    const { page, api } = await openPage({
+      '/api/member/get_user_info': () => okBody({ id: 1, balance: '0', integral: '0', ...coins }),
+      [PAY]: () => failBody('已售罄'),
+    })
+    page.game.setCount(0, tickets)
+    page.buy()
+    await flushPromises()
+    Object.assign(page.payment.sheet, { mode, coinFirst, agreed: true })
+    await page.payment.pay()
+    const sent = api.to(PAY)[0].data
+    expect({ ...sent, idempotency_key: undefined }).toEqual({
+      box_id: '12005',
+      card_selections: [{ position: 1, quantity: tickets }],
+      client: 2,
+      idempotency_key: undefined,
+      ...body,
+    })
+    expect(sent.idempotency_key).toEqual(expect.any(String))
+  })
+
+  it('with no coins of the chosen kind posts nothing, says why and shows no amount', async () => {
+    const { page, api } = await openPage({ '/api/member/get_user_info': () => okBody({ id: 1, balance: '0', integral: '900' }) })
+    page.game.setCount(0, 2)
+    page.buy()
+    await flushPromises()
+    page.payment.sheet.agreed = true
+    await flushPromises()
+    const sheet = document.body.querySelector('.tower-sheet')!
+    expect(sheet.querySelector('[role="alert"]')!.textContent).toBe('Zeph钻余额不足，请选择其他支付方式')
+    expect(sheet.querySelector('.tower-sheet__pay')!.textContent!.trim()).toBe('确认以上信息确认支付')
+    expect(sheet.textContent).not.toContain('还需支付')
+    await page.payment.pay()
+    expect(api.to(PAY)).toHaveLength(0)
+    expect(platform.showToast).toHaveBeenCalledWith('Zeph钻余额不足，请选择其他支付方式')
+  })
+
+  it('ticks the agreement on its words too', async () => {
+    const { page } = await openPage()
+    page.game.setCount(0, 1)
+    page.buy()
+    await flushPromises()
+    const words = [...document.body.querySelectorAll('.tower-sheet span')].find((item) => item.textContent === '我已满18岁，已阅读并同意') as HTMLElement
+    words.click()
+    expect(page.payment.sheet.agreed).toBe(true)
+  })
+})
+
+describe('without a box', () => {
+  it.each([
+    ['no box id', {}, () => okBody(box)],
+    ['a box that cannot be loaded', { box_id: '12005' }, () => failBody('盲盒不存在或已下架')],
+  ])('%s: shows the failed load and sells nothing', async (_name, query, boxAnswer) => {
+    const { page, api, wrapper } = await openPage({ '/api/blind_box/tower_box_detail': boxAnswer }, query)
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
+    page.game.setCount(0, 1)
+    page.buy()
+    await flushPromises()
+    expect(page.payment.sheet.show).toBe(false)
+    expect(document.body.textContent).not.toContain('￥0.00')
+    page.payment.sheet.agreed = true
+    await page.payment.pay()
+    expect(api.to(PAY)).toHaveLength(0)
+  })
+})
+
+describe('going down and the top', () => {
+  it('a lost go-down answer says the result is being confirmed, re-reads the order and says what happened', async () => {
+    let down = false
+    const { text, calls } = await openPage({
+      [ORDER]: () => okBody(down ? { ...toBuy, order_status: '已终止' } : deciding),
+      '/api/blind_box/tower_draw_prize': () => {
+        down = true
+        return Promise.reject(new HttpError('request:fail timeout'))
+      },
+    })
+    ;(document.body.querySelector('.reveal__skip') as HTMLElement).click()
+    await flushPromises()
+    const before = calls(ORDER)
+    ;([...document.body.querySelectorAll('.reveal__actions button')].find((item) => item.textContent === '下楼') as HTMLElement).click()
+    await flushPromises()
+    expect(platform.showToast).not.toHaveBeenCalledWith('网络请求失败，请检查网络')
+    expect(platform.showToast).toHaveBeenCalledWith('网络异常，结果确认中，请勿重复操作')
+    expect(calls(ORDER)).toBe(before + 1)
+    expect(platform.showToast).toHaveBeenLastCalledWith('已下楼，第1层奖已放入背包')
+    expect(text()).not.toContain('失败')
+  })
+
+  it('names the top reward and says it is in the backpack', async () => {
+    const top = { ...deciding, order_status: '已结束', remaining_up: 0, max_floor_reached: 3, reveal_result: { ...deciding.reveal_result, max_floor_reached: 3 } }
+    await openPage({ [ORDER]: () => okBody(top) })
+    ;(document.body.querySelector('.reveal__skip') as HTMLElement).click()
+    await flushPromises()
+    const won = document.body.querySelector('[aria-label="登顶奖励"]')!
+    expect(won.textContent).toContain('登顶奖励：第3层奖')
+    expect(won.textContent).toContain('价值 ￥30.00，奖励已放入背包')
+    ;([...document.body.querySelectorAll('.reveal__actions button')].find((button) => button.textContent === '下楼') as HTMLElement).click()
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith('第3层奖已放入背包')
   })
 })

@@ -77,6 +77,24 @@ describe('tower game', () => {
     for (let i = 0; i < 12; i++) expect((await order()).data.is_paid).toBe(false)
   })
 
+  it('tells a ticket order\'s state by number or by the key of its post: unpaid until the app pays', async () => {
+    const answer = await pay({ paymode: 'wechat', price: '19.80', idempotency_key: 'k-tower-1' })
+    const orderNo = answer.data.order_no
+    expect((await call('/api/pay/order_state', { order_no: orderNo })).data).toEqual({ state: 'unpaid', order_no: orderNo })
+    await call('/api/pay/sandbox_book', { trade_no: answer.data.prepayid })
+    expect((await call('/api/pay/order_state', { idempotency_key: 'k-tower-1' })).data).toEqual({ state: 'paid', order_no: orderNo })
+    // The game carries the order once the shop confirms it.
+    expect((await order()).data.order_no).toBe(orderNo)
+  })
+
+  it('a go-down sent again with its key gives the reward once', async () => {
+    await pay({})
+    const first = await call('/api/blind_box/tower_draw_prize', { box_id: BOX, idempotency_key: 'k-down' })
+    const again = await call('/api/blind_box/tower_draw_prize', { box_id: BOX, idempotency_key: 'k-down' })
+    expect(again).toEqual(first)
+    expect((await call('/api/blind_box/tower_draw_prize', { box_id: BOX, idempotency_key: 'k-down-2' })).code).toBe(0)
+  })
+
   it('a reveal with no card up ends with the end request', async () => {
     setMemberConfig(memberId, { tower_cards: 'lose' })
     expect((await pay({})).data.up_count).toBe(0)

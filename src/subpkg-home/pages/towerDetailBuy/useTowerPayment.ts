@@ -1,19 +1,30 @@
-// The tower's order sheet: balances and channels, the coin plan, the pay post,
-// the payment app, and the check of the order until the shop confirms it.
+// The tower's order sheet: balances and channels, the coin plan, and the pay
+// post through the shared settlement; an app payment counts once the tower's
+// own order shows it, so the page checks that order until the shop confirms it.
 import { computed, reactive, ref } from 'vue'
 import { getGeneral, type GeneralSettings } from '@/api/common'
-import { asFlag, isPresent, type RawRecord } from '@/api/fields'
-import { createOrderKey } from '@/api/orderKey'
-import { payWithAlipayApp, payWithWechatApp } from '@/api/pay'
-import { plainText } from '@/api/reply'
-import { cardSelections, fetchTowerOrder, planCoinDeduction, postTowerPay, readReveal, ticketTotalCents } from '@/api/tower'
+import { getOrderState, type OrderState } from '@/api/pay'
+import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
+import {
+  fetchTowerOrder,
+  hasReveal,
+  planCoinDeduction,
+  readTowerOrder,
+  ticketTotalCents,
+  TOWER_PAY_PATH,
+  towerOrderOf,
+  towerPayRequest,
+  type TowerOrder,
+} from '@/api/tower'
 import { usePoll } from '@/hooks/usePoll'
-import { hideLoading, onUnload, showLoading, showToast } from '@/platform'
+import { hideLoading, onShow, onUnload, showLoading, showToast, usePage } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
 import type { TowerGame } from './useTowerGame'
 
 export const CHECK_EVERY_MS = 2000
 export const CHECK_TIMES = 10
+
+const isCoin = (mode: unknown) => mode === 'balance' || mode === 'integral'
 
 export function useTowerPayment(game: TowerGame) {
   const user = useUserInfoStore()
@@ -23,12 +34,39 @@ export function useTowerPayment(game: TowerGame) {
   const paying = ref(false)
   /** From the tap until the post, the payment app and the check have ended: one purchase per tap. */
   const busy = ref(false)
-  const key = createOrderKey('tower:pay')
+  // The box is known from the query before the page loads: an earlier visit's order of this box is found at once.
+  const boxOfPage = usePage()?.query.box_id ?? ''
   let closed = false
   let checking = false
 
+  /** Paid once the tower's order carries this order: the shop has turned its cards. */
+  async function confirmedState(ask: { order_no: string; idempotency_key: string }): Promise<OrderState> {
+    const shop = await getOrderState(ask)
+    if (shop.state !== 'paid') return shop
+    const order = await fetchTowerOrder(game.boxId.value || boxOfPage)
+    return order.order_no !== undefined && order.order_no !== '' && order.order_no === shop.ooid ? shop : { state: 'unknown', ooid: shop.ooid }
+  }
+
+  const settlement = createPaySettlement({
+    path: TOWER_PAY_PATH,
+    scope: `tower:pay:${boxOfPage}`,
+    handOff: 'pay_data',
+    refusedText: '网络异常',
+    cancelText: '支付取消',
+    paidOnSuccess: (fields) => isCoin(fields.paymode),
+    confirmedState,
+    onAnswer: () => {
+      paying.value = false
+      hideLoading()
+    },
+    onLater: () => {
+      void game.loadOrder()
+      void loadBalances()
+    },
+  })
+
   const balances = computed(() => ({ balance: user.member.balance, integral: user.member.integral }))
-  const totalCents = computed(() => ticketTotalCents(game.sheetBox.price, game.tickets.value))
+  const totalCents = computed(() => ticketTotalCents(game.sheetBox.value.price, game.tickets.value))
   const cashModes = computed(() => {
     const modes: string[] = []
     if (String(general.value.app_wxpay_status ?? '0') === '1') modes.push('wechat')
@@ -65,14 +103,14 @@ export function useTowerPayment(game: TowerGame) {
   const check = usePoll(
     async () => {
       const answer = await fetchTowerOrder(game.boxId.value)
-      if (readReveal(answer.reveal_result) || (asFlag(answer.is_paid) && Array.isArray(answer.cards) && answer.cards.length > 0)) {
-        finishCheck()
+      if (hasReveal(answer)) {
+        confirmed()
         game.applyOrder(answer)
         game.revealAnswer(answer)
         return true
       }
-      if (asFlag(answer.is_paid)) {
-        finishCheck()
+      if (answer.is_paid) {
+        confirmed()
         showToast({ title: '支付成功', icon: 'success' })
         void game.loadOrder()
         return true
@@ -83,6 +121,7 @@ export function useTowerPayment(game: TowerGame) {
       every: CHECK_EVERY_MS,
       times: CHECK_TIMES,
       onExhausted: () => {
+        // The order stays pending: asked again when the page shows and before the next purchase.
         finishCheck()
         showToast('支付结果确认中，请稍后查看')
       },
@@ -94,6 +133,12 @@ export function useTowerPayment(game: TowerGame) {
     hideLoading()
     busy.value = false
     void loadBalances()
+  }
+
+  /** The order shows the payment: the settlement lets its kept order go. */
+  function confirmed(): void {
+    finishCheck()
+    void settlement.check()
   }
 
   function startCheck(): void {
@@ -110,6 +155,19 @@ export function useTowerPayment(game: TowerGame) {
     checking = false
   })
 
+  // The settlement asks about a kept order when the page opens; each later show asks again.
+  let opened = false
+  onShow(() => {
+    if (!opened) {
+      opened = true
+      return
+    }
+    if (checking || busy.value || !settlement.pending) return
+    void settlement.check().then((outcome) => {
+      if (outcome?.status === 'paid') void game.loadOrder()
+    })
+  })
+
   function open(): void {
     sheet.mode = 'balance'
     sheet.agreed = false
@@ -122,32 +180,40 @@ export function useTowerPayment(game: TowerGame) {
     sheet.show = false
   }
 
-  function applyCoinAnswer(answer: RawRecord): void {
+  function applyCoinAnswer(answer: Partial<TowerOrder>): void {
     game.applyOrder(answer)
-    if (asFlag(answer.is_paid) && readReveal(answer.reveal_result)) {
+    if (answer.is_paid && answer.reveal_result) {
       game.revealAnswer(answer)
       return
     }
-    if (isPresent(answer.order_id) && !isPresent(answer.pay_data)) showToast('支付数据异常')
-    else if (!isPresent(answer.order_id)) showToast({ title: '下单成功', icon: 'success' })
+    const hasOrder = answer.order_id !== undefined && answer.order_id !== ''
+    const hasPayData = answer.pay_data !== undefined && answer.pay_data !== null && answer.pay_data !== ''
+    if (hasOrder && !hasPayData) showToast('支付数据异常')
+    else if (!hasOrder) showToast({ title: '下单成功', icon: 'success' })
     // Paid or not, the order says what comes next.
     void game.loadOrder()
   }
 
-  async function handToApp(mode: string, answer: RawRecord): Promise<boolean> {
-    try {
-      if (mode === 'wechat') await payWithWechatApp(answer)
-      else await payWithAlipayApp(answer.pay_data)
-      return true
-    } catch (error) {
-      console.error('[towerDetailBuy] payment app did not pay', error)
-      if (!closed) showToast('支付取消')
-      return false
+  function afterOutcome(outcome: SettleOutcome): void {
+    if (outcome.status === 'pending' && outcome.reason === 'confirming' && !outcome.earlier) {
+      // A page left meanwhile starts no check; the kept order is asked about on the next visit.
+      if (!closed) {
+        startCheck()
+        return
+      }
+    } else if (outcome.status === 'paid' && outcome.result) {
+      applyCoinAnswer(readTowerOrder(towerOrderOf(outcome.result.data.raw)))
+    } else if (outcome.status === 'paid') {
+      // An earlier purchase turned out paid: its order opens the reveal.
+      void game.loadOrder()
     }
+    busy.value = false
+    void loadBalances()
   }
 
   async function pay(): Promise<void> {
     if (busy.value) return
+    if (!game.sellable.value) return
     if (!sheet.agreed) {
       showToast('请阅读并同意相关协议~')
       return
@@ -161,34 +227,22 @@ export function useTowerPayment(game: TowerGame) {
     sheet.show = false
     paying.value = true
     showLoading('下单中...')
-    let answer: RawRecord
+    let outcome: SettleOutcome
     try {
-      answer = await postTowerPay({ box_id: game.boxId.value, card_selections: cardSelections(game.counts.value), plan: chosen }, key)
+      outcome = await settlement.pay(towerPayRequest(game.boxId.value, game.counts.value, chosen))
     } catch (error) {
+      console.error('[towerDetailBuy] pay failed', error)
+      showToast('网络异常')
+      busy.value = false
+      return
+    } finally {
       paying.value = false
       hideLoading()
-      showToast(plainText(error, '网络异常'))
-      busy.value = false
-      return
     }
-    paying.value = false
-    hideLoading()
-    if (chosen.paymode === 'wechat' || chosen.paymode === 'alipay') {
-      const paid = await handToApp(chosen.paymode, answer)
-      // A page left meanwhile starts no check.
-      if (paid && !closed) {
-        startCheck()
-        return
-      }
-      busy.value = false
-      return
-    }
-    applyCoinAnswer(answer)
-    busy.value = false
-    void loadBalances()
+    afterOutcome(outcome)
   }
 
-  return { general, sheet, paying, busy, balances, totalCents, cashModes, plan, check, loadBalances, loadChannels, open, close, pay }
+  return { general, sheet, paying, busy, balances, totalCents, cashModes, plan, check, settlement, loadBalances, loadChannels, open, close, pay }
 }
 
 export type TowerPayment = ReturnType<typeof useTowerPayment>
