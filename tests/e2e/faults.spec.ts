@@ -634,7 +634,7 @@ const screens: Screen[] = [
     call: path('/api/blind_box/tower_pay'),
     reachesServer: true,
     // The order may have been made: the settlement's words, and the retry asks about it.
-    says: { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER },
+    says: PAY_SAYS,
     open: towerSheetReady,
     ask: (page) => towerPay(page).click(),
     kept: (page) => expect(frame(page, TOWER_PLAY).getByRole('textbox', { name: '第1张门票数量' })).toHaveValue('1'),
