@@ -86,7 +86,7 @@ export const welfareScreens: WelfareScreen[] = [
       ctx.login = await loginAs(page)
       ctx.before = await heldCount(page, ctx.login)
       await openRoute(page, WISH)
-      await frame(page, WISH).getByRole('link', { name: 'Crybaby 粉红星球', exact: true }).click()
+      await frame(page, WISH).getByRole('link', { name: '泪滴 粉红星球', exact: true }).click()
       const synthesis = frame(page, SYNTHESIS)
       await expect(synthesis.locator('.material').first()).toBeVisible()
       await synthesis.getByRole('checkbox', { name: '全选' }).click()
