@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, memberSwitches, openRoute, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, screenshot, type LoggedIn } from './fixtures'
 import { api, frame, ROUTES, settledShot, toast } from './welfare-helpers'
 
 // Daily claims, free pool draws and the wish exchange whose answers are lost on
@@ -67,6 +67,7 @@ test.describe('daily claims without an answer', () => {
     await loseAnswer(page, '/api/member/qiandao')
     await sign.getByRole('button', { name: '立即签到' }).click()
     await expect(toast(page)).toHaveText(CONFIRMING)
+    await screenshot(page, 'sign-reward-confirming')
     // Day 3 was granted: its step, never the one after it.
     await expect(toast(page)).toHaveText('获得奖励：+10积分')
     await expect(sign.getByRole('button', { name: '已签到' })).toBeDisabled()
@@ -140,6 +141,7 @@ test.describe('daily claims without an answer', () => {
     await expect(toast(page)).toHaveText(UNCONFIRMED)
     await page.reload()
     await expect(toast(page)).toHaveText(EARLIER)
+    await screenshot(page, 'daily-milk-fill-earlier-claim')
     await expect(toast(page)).toHaveText('领取成功')
     await expect(frame(page, MILK).getByRole('button', { name: '已领取今日奶补' })).toBeDisabled()
     expect(posts.count).toBe(1)
@@ -159,6 +161,7 @@ test.describe('daily claims without an answer', () => {
     await expect(toast(page)).toHaveText(UNCONFIRMED)
     await page.reload()
     await expect(toast(page)).toHaveText(EARLIER)
+    await screenshot(page, 'task-check-earlier-claim')
     await expect(toast(page)).toHaveText('领取成功')
     await expect(frame(page, TASKS).getByRole('button', { name: '领取奖励' })).toHaveCount(0)
     // The task names 10积分 and credits 10 points, nothing else.
