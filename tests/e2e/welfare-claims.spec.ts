@@ -6,7 +6,7 @@ import { api, frame, ROUTES, settledShot, toast } from './welfare-helpers'
 // the way back: the shop did the work, the page confirms it from the shop's state
 // (after a reload too) and nothing is granted twice.
 
-const { SIGN, MILK, TASKS, WISH, SYNTHESIS } = ROUTES
+const { SIGN, MILK, TASKS, SYNTHESIS } = ROUTES
 const POOL = '/subpkg-home/pages/welfare-pool/welfare-pool-detail'
 const CONFIRMING = '网络异常，结果确认中，请勿重复操作'
 const EARLIER = '上一次操作的结果确认中，请稍候'
@@ -241,7 +241,8 @@ test.describe('welfare pool draws', () => {
 test.describe('wish exchange', () => {
   test('opened alone, a wish goes to the home tab, and the wished goods is worth what it was wished for', async ({ page }) => {
     const login = await loginAs(page)
-    await openRoute(page, `${SYNTHESIS}?id=6001`)
+    // A target no other test wishes for: the pool's stock is shared by every member.
+    await openRoute(page, `${SYNTHESIS}?id=6007`)
     const synthesis = frame(page, SYNTHESIS)
     await expect(synthesis.locator('.target--current')).toContainText('200Zeph能')
     await expect(synthesis.locator('.material').first()).toBeVisible()
@@ -251,7 +252,7 @@ test.describe('wish exchange', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
     const rows = await heldRows(page, login)
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ exchange_integral: 200, goods_data: { title: '星芽 心动特调' } })
+    expect(rows[0]).toMatchObject({ exchange_integral: 200, goods_data: { title: '潮玩限定手办' } })
     await openRoute(page, '/pages/backpack/backpack')
     await expect(page.locator('.prize-cell').first()).toContainText('200Zeph能')
   })
@@ -259,10 +260,10 @@ test.describe('wish exchange', () => {
   test('an exchange whose answer is lost, with a reload before it is confirmed, is one exchange', async ({ page }) => {
     const login = await loginAs(page)
     const posts = countPosts(page, '/api/prize_record/advanced_exchange')
-    const stock = async () => (await api(page, login, 'GET', '/api/common/jx_goods_list', { page: 1, limit: 10, product_type: 2, pid: 0 })).data[5].stock
-    const stockBefore = await stock()
-    await openRoute(page, WISH)
-    await frame(page, WISH).getByRole('link', { name: '泪滴 粉红星球', exact: true }).click()
+    const target = async () =>
+      (await api(page, login, 'GET', '/api/common/jx_goods_list', { page: 1, limit: 20, product_type: 2, pid: 0 })).data.find((goods: { id: number }) => goods.id === 6012)
+    const stockBefore = (await target()).stock
+    await openRoute(page, `${SYNTHESIS}?id=6012`)
     const synthesis = frame(page, SYNTHESIS)
     await expect(synthesis.locator('.material').first()).toBeVisible()
     await synthesis.getByRole('checkbox', { name: '全选' }).click()
@@ -275,9 +276,9 @@ test.describe('wish exchange', () => {
     await expect(toast(page)).toHaveText(EARLIER)
     await expect(toast(page)).toHaveText('许愿成功')
     expect(posts.count).toBe(1)
-    expect(await stock()).toBe(stockBefore - 1)
+    expect((await target()).stock).toBe(stockBefore - 1)
     const rows = await heldRows(page, login)
-    expect(rows.map((row) => row.goods_data.title)).toEqual(['泪滴 粉红星球'])
+    expect(rows.map((row) => row.goods_data.title)).toEqual([(await target()).title])
     await settledShot(page, 'synthesis-after-wish')
   })
 })
