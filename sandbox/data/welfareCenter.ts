@@ -21,15 +21,13 @@ export const HOSTILE_ENTRIES = [
   { icon: '/cdn/welfare-center/ad.png', title: '旧页面', path: '/pages/old/removed' },
 ]
 
-export const LADDER = [
-  { day: 1, title: '+5积分' },
-  { day: 2, title: '+8积分' },
-  { day: 3, title: '+10积分' },
-  { day: 4, title: '+12积分' },
-  { day: 5, title: '+15积分' },
-  { day: 6, title: '+20积分' },
-  { day: 7, title: '+50积分' },
-].map((step) => ({ ...step, image: `/cdn/welfare-center/sign-day-${step.day}.png` }))
+/** The sign-in ladder: what each day's step names is the points it credits. */
+export const LADDER = [5, 8, 10, 12, 15, 20, 50].map((points, k) => ({
+  day: k + 1,
+  title: `+${points}积分`,
+  image: `/cdn/welfare-center/sign-day-${k + 1}.png`,
+  points,
+}))
 
 export const TIERS = [
   { id: 1, title: '青铜', min_amount: 0, rebate_rate: 1 },

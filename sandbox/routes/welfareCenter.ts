@@ -3,6 +3,8 @@ import { configFor, declareConfig } from '../config'
 import { ENTRIES, HOSTILE_ENTRIES, LADDER, NEWS, RANK, TASKS, TIERS, welfareOf } from '../data/welfareCenter'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { addLedgerEntry, type LedgerType } from '../data/wallet'
+import type { Member } from '../db'
 import { agreements } from './common'
 
 // The welfare centre: its entries, the daily sign-in, the daily rebate with its
@@ -21,9 +23,26 @@ agreements.wechat_code = {
 export const welfareCenterRoutes = new Hono<Env>()
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+// The shop's clock: China time, whatever zone the sandbox runs in.
+const chinaNow = (shiftDays = 0) => new Date(Date.now() + 8 * 3600_000 + shiftDays * 86400_000)
+function today(shiftDays = 0): string {
+  const now = chinaNow(shiftDays)
+  return `${now.getUTCFullYear()}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`
+}
+
+/** What a reward names is what it credits: 积分 to points, Zeph钻 to the balance, Zeph能 to the energy. */
+const CURRENCIES: Record<string, { field: 'integral_points' | 'balance' | 'integral'; ledger: LedgerType }> = {
+  积分: { field: 'integral_points', ledger: 6 },
+  Zeph钻: { field: 'balance', ledger: 1 },
+  Zeph能: { field: 'integral', ledger: 2 },
+}
+
+function credit(member: Member, unit: string, amount: number, remarks: string): void {
+  const currency = CURRENCIES[unit]
+  if (!currency || !(amount > 0)) return
+  const cents = Math.round(amount * 100)
+  member[currency.field] = (Math.round(Number((member[currency.field] * 100).toFixed(6))) + cents) / 100
+  addLedgerEntry({ memberId: member.id, type: currency.ledger, change_type: 1, hundredths: cents, remarks })
 }
 
 async function claimDelay(memberId: number): Promise<void> {
@@ -41,7 +60,7 @@ welfareCenterRoutes.get('/api/welfare_center/index', async (c) => {
 
 welfareCenterRoutes.get('/api/member/get_qiandao_set_list', requireLogin, (c) => {
   const state = welfareOf(c.get('member').id)
-  return ok(c, { sign_day: state.signDay, today_signed: state.signedOn === today() ? 1 : 0, qiandao_set: LADDER })
+  return ok(c, { sign_day: state.signDay, today_signed: state.signedOn === today() ? 1 : 0, qiandao_set: LADDER.map(({ day, title, image }) => ({ day, title, image })) })
 })
 
 welfareCenterRoutes.post('/api/member/qiandao', requireLogin, once, async (c) => {
@@ -51,8 +70,9 @@ welfareCenterRoutes.post('/api/member/qiandao', requireLogin, once, async (c) =>
   if (state.signedOn === today()) return fail(c, '今日已签到')
   state.signedOn = today()
   state.signDay = state.signDay >= LADDER.length ? 1 : state.signDay + 1
-  member.integral += 5
-  return ok(c, null, '签到成功')
+  const step = LADDER.find((item) => item.day === state.signDay) ?? LADDER[0]
+  credit(member, '积分', step.points, '签到积分')
+  return ok(c, { sign_day: state.signDay, reward: step.title }, '签到成功')
 })
 
 welfareCenterRoutes.get('/api/daily_rebate/info', requireLogin, (c) => {
@@ -76,11 +96,12 @@ welfareCenterRoutes.post('/api/daily_rebate/claim', requireLogin, once, async (c
   await claimDelay(member.id)
   if (state.rebateStatus !== 1) return fail(c, state.rebateStatus === 2 ? '今日奶补已领取' : '暂无可领取的奶补')
   state.rebateStatus = 2
-  member.balance = Math.round((member.balance + 12.5) * 100) / 100
-  const now = new Date()
+  credit(member, 'Zeph钻', 12.5, '每日奶补')
+  const now = chinaNow()
   state.log.unshift({
-    claim_time: `${today()} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
-    claim_date: today(),
+    claim_time: `${today()} ${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}:${pad(now.getUTCSeconds())}`,
+    // The rebate is of yesterday's spending.
+    claim_date: today(-1),
     yesterday_amount: '625.00',
     rebate_rate: 2,
     rebate_amount: '12.50',
@@ -115,7 +136,7 @@ welfareCenterRoutes.post('/api/task/claim', requireLogin, once, async (c) => {
   if (status === 0) return fail(c, '任务未完成')
   if (status !== 1) return fail(c, '奖励已领取')
   state.tasks.set(task.id, 2)
-  member.integral += Number(task.rewards[0]?.reward_value ?? 0)
+  for (const reward of task.rewards) credit(member, reward.reward_type_text, Number(reward.reward_value.replace(/,/g, '')), `任务奖励 ${task.title}`)
   return ok(c, null, '领取成功')
 })
 

@@ -3,6 +3,7 @@ import { configFor, declareConfig } from '../config'
 import { addPrizes } from '../data/backpack'
 import { leftIn, POOL_BASE_ID, POOL_COUNT, poolsOf, type Pool, type PoolBox, type PoolGoods } from '../data/welfarePool'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { once } from '../idempotency'
 
 // The welfare pool: a list of pools, a pool's boxes one by one, free draws.
 export const welfarePoolRoutes = new Hono<Env>()
@@ -83,7 +84,7 @@ welfarePoolRoutes.get('/api/welfare_pool/detail', async (c) => {
   return ok(c, detailOf(pool, box))
 })
 
-welfarePoolRoutes.post('/api/welfare_pool/join', requireLogin, async (c) => {
+welfarePoolRoutes.post('/api/welfare_pool/join', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const pool = findPool(c, body.pool_id)

@@ -17,7 +17,7 @@ export interface WishTarget {
   integral: number
 }
 
-const NAMES = ['Labubu 心动特调', 'Molly 星座系列', 'Skullpanda 温度', 'Dimoo 时光旅行', 'Hirono 重塑', 'Crybaby 粉红星球', '潮玩限定手办', 'Zsiga 夏日派对']
+const NAMES = ['星芽 心动特调', '月团 星座系列', '骨灵 温度', '糖豆 时光旅行', '野果 重塑', '泪滴 粉红星球', '潮玩限定手办', '小岛 夏日派对']
 export const WISH_TARGETS = 120
 
 const state = () => table('wish.targets', () => ({ targets: [] as WishTarget[] }))
@@ -73,6 +73,8 @@ wishPoolRoutes.post('/api/prize_record/advanced_exchange', requireLogin, once, a
       title: target.title,
       image: target.image,
       price: Number(target.price),
+      // Worth in the backpack what it was wished for.
+      exchangeIntegral: target.integral,
       grade: 'S',
       goods_type: 1,
       orderNo: `WISH${member.id}-${Date.now()}`,

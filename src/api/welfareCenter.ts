@@ -2,7 +2,7 @@
 // tasks, the ranking, and the community and news texts.
 import { getAgreement } from './common'
 import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields'
-import { createOrderKey } from './orderKey'
+import { createOrderKey, type OrderKey } from './orderKey'
 import { httpGet, httpPost, requestReply, type Reply } from './request'
 import { isNoAnswer } from './types'
 import { leadingNumber } from '@/utils/amount'
@@ -76,8 +76,26 @@ export async function fetchSignState(): Promise<SignState> {
 
 const signKey = createOrderKey('welfare:sign-in', 'day')
 
-/** One post per keyed intent: a sign-in retried after a lost answer is the same sign-in. */
-async function keyedPost<T>(key: ReturnType<typeof createOrderKey>, run: (idempotencyKey: string) => Promise<T>): Promise<T> {
+/** A daily claim whose post may have got no answer: the page reads it when it opens and ends it once settled. */
+export interface ClaimIntent {
+  /** A claim of this kind went out today and got no answer yet. */
+  pending(): boolean
+  /** The shop's state shows what it came to: the kept key ends. */
+  settle(): void
+}
+
+function intentOf(key: OrderKey): ClaimIntent {
+  return { pending: () => key.unsettled() !== undefined, settle: () => key.answered() }
+}
+
+export const signInIntent = intentOf(signKey)
+
+/**
+ * One post per keyed intent: a claim retried after a lost answer is the same claim.
+ * Any envelope answer ends the key; without one it is kept (in storage) and the
+ * error is thrown for the page to confirm by reading the state again.
+ */
+async function keyedPost<T>(key: OrderKey, run: (idempotencyKey: string) => Promise<T>): Promise<T> {
   try {
     const result = await run(key.for({}))
     key.answered()
@@ -88,8 +106,36 @@ async function keyedPost<T>(key: ReturnType<typeof createOrderKey>, run: (idempo
   }
 }
 
-export function signIn(): Promise<Reply<null>> {
-  return keyedPost(signKey, (idempotency_key) => requestReply({ url: '/api/member/qiandao', method: 'POST', data: { idempotency_key } }, () => null))
+/** What the shop's sign-in answer says it granted, where it says so. */
+export interface SignGrant {
+  /** The consecutive days reached by this sign-in. */
+  signDay: number | undefined
+  /** The reward as the shop names it; "" when it names none. */
+  reward: string
+}
+
+export function normalizeSignGrant(raw: unknown): SignGrant {
+  const data = asRecord(raw)
+  return { signDay: isPresent(data.sign_day) ? asWhole(data.sign_day) : undefined, reward: asText(data.reward ?? data.title) }
+}
+
+/** The reward a sign-in granted: the shop's own words, else the ladder step of the day it reached. */
+export function grantedReward(ladder: SignRewardDay[], grant: SignGrant | undefined, daysBefore: number): string {
+  if (grant?.reward) return grant.reward
+  const day = grant?.signDay ?? daysBefore + 1
+  return ladder.find((step) => step.day === day)?.title ?? '签到奖励'
+}
+
+/** Signs in; a refusal comes back as the reply, the page words it. */
+export function signIn(): Promise<Reply<SignGrant>> {
+  return keyedPost(signKey, (idempotency_key) =>
+    requestReply({ url: '/api/member/qiandao', method: 'POST', data: { idempotency_key }, showError: false, quietNoAnswer: true }, normalizeSignGrant),
+  )
+}
+
+/** The shop's words of a refusal, or undefined when it gave none. */
+export function refusalWords(reply: Reply<unknown>): string | undefined {
+  return !reply.ok && reply.msg && reply.msg !== '请求失败' ? reply.msg : undefined
 }
 
 // ---- daily rebate --------------------------------------------------------
@@ -200,10 +246,15 @@ export async function fetchRebateInfo(): Promise<RebateInfo> {
 }
 
 const rebateKey = createOrderKey('welfare:rebate', 'day')
+export const rebateIntent = intentOf(rebateKey)
 
+/** Claims today's rebate; the shop's success words are toasted, a refusal comes back for the page to word. */
 export function claimRebate(): Promise<Reply<null>> {
   return keyedPost(rebateKey, (idempotency_key) =>
-    requestReply({ url: '/api/daily_rebate/claim', method: 'POST', data: { idempotency_key }, showSuccessToast: true }, () => null),
+    requestReply(
+      { url: '/api/daily_rebate/claim', method: 'POST', data: { idempotency_key }, showSuccessToast: true, showError: false, quietNoAnswer: true },
+      () => null,
+    ),
   )
 }
 
@@ -279,14 +330,22 @@ export function fetchTaskList(period: TaskPeriod): Promise<unknown> {
   return httpPost<unknown>('/api/task/list', { period })
 }
 
-const taskKeys = new Map<string, ReturnType<typeof createOrderKey>>()
+const taskKeys = new Map<string, OrderKey>()
+
+function taskKey(taskId: string): OrderKey {
+  let key = taskKeys.get(taskId)
+  if (!key) taskKeys.set(taskId, (key = createOrderKey(`welfare:task:${taskId}`, 'day')))
+  return key
+}
+
+export function taskIntent(taskId: string): ClaimIntent {
+  return intentOf(taskKey(taskId))
+}
 
 /** Claims a task's reward; the page words a refusal itself. */
 export function claimTask(taskId: string): Promise<Reply<null>> {
-  let key = taskKeys.get(taskId)
-  if (!key) taskKeys.set(taskId, (key = createOrderKey(`welfare:task:${taskId}`, 'day')))
-  return keyedPost(key, (idempotency_key) =>
-    requestReply({ url: '/api/task/claim', method: 'POST', data: { task_id: taskId, idempotency_key }, showError: false }, () => null),
+  return keyedPost(taskKey(taskId), (idempotency_key) =>
+    requestReply({ url: '/api/task/claim', method: 'POST', data: { task_id: taskId, idempotency_key }, showError: false, quietNoAnswer: true }, () => null),
   )
 }
 

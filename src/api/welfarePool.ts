@@ -2,7 +2,9 @@
 import type { BoxGoods } from './box'
 import { normalizeBoxGoods } from './box'
 import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields'
+import { createOrderKey, type OrderKey } from './orderKey'
 import { httpGet, httpPost } from './request'
+import { isNoAnswer } from './types'
 import type { PageQuery } from '@/utils/paging'
 
 /** One pool of the list; `id` "" for a pool that cannot be opened yet. */
@@ -101,8 +103,29 @@ export async function getWelfarePoolDetail(id: string, boxNumber: number): Promi
   return Object.keys(asRecord(data)).length > 0 ? normalizeWelfarePoolDetail(data) : undefined
 }
 
-/** One free draw of `num` from the pool's box; the answer's prizes. */
+const drawKeys = new Map<string, OrderKey>()
+
+function drawKey(poolId: string): OrderKey {
+  let key = drawKeys.get(poolId)
+  if (!key) drawKeys.set(poolId, (key = createOrderKey(`welfare-pool:draw:${poolId}`)))
+  return key
+}
+
+/**
+ * One free draw of `num` from the pool's box; the answer's prizes. A draw whose
+ * answer was lost keeps its key (in storage): the same draw asked again, after a
+ * reload too, gets the shop's first answer instead of spending more chances.
+ */
 export async function joinWelfarePool(fields: { pool_id: string; num: number; xiang_number: number }): Promise<unknown[]> {
-  const data = await httpPost<unknown>('/api/welfare_pool/join', { ...fields, xiang_number: fields.xiang_number || 0 })
+  const sent = { ...fields, xiang_number: fields.xiang_number || 0 }
+  const key = drawKey(fields.pool_id)
+  let data: unknown
+  try {
+    data = await httpPost<unknown>('/api/welfare_pool/join', { ...sent, idempotency_key: key.for(sent) }, { quietNoAnswer: true })
+  } catch (error) {
+    if (!isNoAnswer(error)) key.answered()
+    throw error
+  }
+  key.answered()
   return asList(asRecord(data).prizes)
 }

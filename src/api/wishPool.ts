@@ -1,7 +1,7 @@
 // The wish pool: goods to wish for, the materials from the backpack and the exchange.
 import { getJxGoodsList, getPrizeRecordV2 } from './common'
 import { asAmount, asList, asRecord, asText, asWhole } from './fields'
-import { createOrderKey } from './orderKey'
+import { createOrderKey, type OrderKey } from './orderKey'
 import { httpPost } from './request'
 import { isNoAnswer } from './types'
 
@@ -48,17 +48,73 @@ export function fetchMaterialPage(query: { page: number; limit: number }): Promi
   return getPrizeRecordV2({ page: query.page, in_safe_box: 0, limit: MATERIALS_PAGE, goods_source_type: '0,2,3,4,5,7,8,9', is_query_gold_win: 1 })
 }
 
-const exchangeKey = createOrderKey('wish:exchange')
+// One kept exchange per wished goods: the scope names what is exchanged for.
+const exchangeKeys = new Map<string, OrderKey>()
 
-/** Trades the prize records for the target; the shop's message is toasted on success. */
+function exchangeKey(targetGoodsId: string): OrderKey {
+  let key = exchangeKeys.get(targetGoodsId)
+  if (!key) exchangeKeys.set(targetGoodsId, (key = createOrderKey(`wish:exchange:${targetGoodsId}`)))
+  return key
+}
+
+/**
+ * Trades the prize records for the target; the shop's message is toasted on success.
+ * Without an answer the exchange may have happened: the key is kept, so the same
+ * exchange tried again (after a reload too) is done once.
+ */
 export async function exchangeForWish(sourcePrizeIds: string[], targetGoodsId: string): Promise<void> {
   const fields = { source_prize_ids: sourcePrizeIds, target_goods_id: targetGoodsId }
+  const key = exchangeKey(targetGoodsId)
   try {
-    await httpPost('/api/prize_record/advanced_exchange', { ...fields, idempotency_key: exchangeKey.for(fields) }, { showSuccessToast: true })
+    await httpPost('/api/prize_record/advanced_exchange', { ...fields, idempotency_key: key.for(fields) }, { showSuccessToast: true, quietNoAnswer: true })
   } catch (error) {
-    // Without an answer the exchange may have happened: a retry sends the same key.
-    if (!isNoAnswer(error)) exchangeKey.answered()
+    if (!isNoAnswer(error)) key.answered()
     throw error
   }
-  exchangeKey.answered()
+  key.answered()
+}
+
+/** The materials of an exchange for this target that got no answer, if one is kept. */
+export function unsettledExchange(targetGoodsId: string): string[] | undefined {
+  const kept = exchangeKey(targetGoodsId).unsettled()
+  if (!kept) return undefined
+  try {
+    const ids = asList(asRecord(JSON.parse(kept.shape)).source_prize_ids).map(String)
+    return ids.length ? ids : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function settleExchange(targetGoodsId: string): void {
+  exchangeKey(targetGoodsId).answered()
+}
+
+const HELD_PAGES = 10
+
+/**
+ * Whether any of the prize records is still in the backpack: an exchange takes
+ * all its materials at once, so none left means it was made. Undefined when the
+ * backpack cannot be read.
+ */
+export async function anyStillHeld(ids: string[]): Promise<boolean | undefined> {
+  const wanted = new Set(ids)
+  let seen = 0
+  try {
+    for (let page = 1; page <= HELD_PAGES; page++) {
+      const answer = asRecord(await fetchMaterialPage({ page, limit: MATERIALS_PAGE }))
+      const rows = asList(answer.list)
+      for (const row of rows) {
+        const record = asRecord(row)
+        const held = Array.isArray(record.ids) && record.ids.length ? record.ids : [record.id]
+        if (held.some((id) => wanted.has(String(id)))) return true
+      }
+      seen += rows.length
+      if (rows.length === 0 || seen >= asWhole(answer.total)) return false
+    }
+    return undefined
+  } catch (error) {
+    console.warn('[wish] reading the backpack failed', error)
+    return undefined
+  }
 }

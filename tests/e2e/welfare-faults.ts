@@ -1,12 +1,25 @@
 import type { Page } from '@playwright/test'
 import { expect, loginAs, openRoute, type LoggedIn } from './fixtures'
-import { api, fillRoomForm, frame, ROUTES } from './welfare-helpers'
+import { api, fillRoomForm, frame, ROUTES, toast } from './welfare-helpers'
 import { SAYS, path, type FaultScreen } from './fault-screen'
 
 // The welfare screens' descriptors of the screens-by-faults matrix (faults.spec.ts).
 
 export type WelfareScreen = FaultScreen
 const said = SAYS
+/** A claim or exchange that got no answer may have been made: the screen says it is confirming, never "失败". */
+const CONFIRMING = '网络异常，结果确认中，请勿重复操作'
+const confirming = { status: CONFIRMING, noAnswer: CONFIRMING }
+
+/** Taps the button when the confirmation left it to tap (the post never reached the shop). */
+async function tapIfOffered(page: Page, route: string, name: string): Promise<void> {
+  const button = frame(page, route).getByRole('button', { name })
+  if ((await button.count()) && (await button.isEnabled())) await button.click()
+}
+
+async function memberNow(page: Page, login: LoggedIn): Promise<Record<string, number>> {
+  return (await api(page, login, 'GET', '/api/member/get_user_info')).data
+}
 
 const { ROOMS, ACTIVITY, DETAIL, GOODS, WINNERS, CREATE, SELECT, WISH, SYNTHESIS, CENTER, SIGN, MILK, MILK_LOG, TASKS, RANKING, COMMUNITY, NEWS } = ROUTES
 
@@ -81,20 +94,24 @@ export const welfareScreens: WelfareScreen[] = [
     name: 'wish synthesis',
     call: path('/api/prize_record/advanced_exchange'),
     reachesServer: true,
-    says: said,
+    says: confirming,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       ctx.before = await heldCount(page, ctx.login)
       await openRoute(page, WISH)
-      await frame(page, WISH).getByRole('link', { name: 'Crybaby 粉红星球', exact: true }).click()
+      await frame(page, WISH).getByRole('link', { name: '泪滴 粉红星球', exact: true }).click()
       const synthesis = frame(page, SYNTHESIS)
       await expect(synthesis.locator('.material').first()).toBeVisible()
       await synthesis.getByRole('checkbox', { name: '全选' }).click()
       await expect(synthesis.getByText(`已选${ctx.before}件`)).toBeVisible()
     },
     ask: (page) => frame(page, SYNTHESIS).getByRole('button', { name: '提交订单' }).click(),
-    kept: (page, ctx) => expect(frame(page, SYNTHESIS).getByText(`已选${ctx.before}件`)).toBeVisible(),
-    retry: (page) => frame(page, SYNTHESIS).getByRole('button', { name: '提交订单' }).click(),
+    // Made by the shop: said so and back to the list; not made (offline): the selection stays.
+    kept: (page) => expect(toast(page)).toHaveText(/^(许愿成功|结果暂未确认，请稍后刷新查看)$/),
+    async retry(page) {
+      const submit = frame(page, SYNTHESIS).getByRole('button', { name: '提交订单' })
+      if (await submit.isVisible()) await submit.click()
+    },
     async recovered(page, ctx) {
       await expect(page).toHaveURL(new RegExp(`${WISH}$`))
       // The materials went once, and one wished goods came.
@@ -106,38 +123,43 @@ export const welfareScreens: WelfareScreen[] = [
     name: 'sign-in ladder',
     call: path('/api/member/qiandao'),
     reachesServer: true,
-    says: { status: '签到失败，请重试', noAnswer: '签到失败，请重试' },
+    says: confirming,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
+      ctx.before = (await memberNow(page, ctx.login)).integral_points
       await openRoute(page, SIGN)
       await expect(frame(page, SIGN).locator('.sign-day--done')).toHaveCount(2)
     },
     ask: (page) => frame(page, SIGN).getByRole('button', { name: '立即签到' }).click(),
-    kept: (page) => expect(frame(page, SIGN).getByRole('button', { name: '立即签到' })).toBeEnabled(),
-    retry: (page) => frame(page, SIGN).getByRole('button', { name: '立即签到' }).click(),
+    // Signed by the shop: the reward it granted; the state unread (offline): the button stays.
+    kept: (page) => expect(toast(page)).toHaveText(/^(获得奖励：\+10积分|结果暂未确认，请稍后刷新查看)$/),
+    retry: (page) => tapIfOffered(page, SIGN, '立即签到'),
     async recovered(page, ctx) {
       await expect(frame(page, SIGN).getByRole('button', { name: '已签到' })).toBeDisabled()
       const state = await api(page, ctx.login!, 'GET', '/api/member/get_qiandao_set_list')
       expect(state.data.sign_day).toBe(3)
+      expect((await memberNow(page, ctx.login!)).integral_points).toBe(ctx.before! + 10)
     },
   },
   {
     name: 'daily rebate',
     call: path('/api/daily_rebate/claim'),
     reachesServer: true,
-    says: { status: '领取失败，请重试', noAnswer: '领取失败，请重试' },
+    says: confirming,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
+      ctx.before = (await memberNow(page, ctx.login)).balance
       await openRoute(page, MILK)
       await expect(frame(page, MILK).getByRole('button', { name: '领取12.50奶补' })).toBeEnabled()
     },
     ask: (page) => frame(page, MILK).getByRole('button', { name: '领取12.50奶补' }).click(),
-    kept: (page) => expect(frame(page, MILK).getByRole('button', { name: '领取12.50奶补' })).toBeEnabled(),
-    retry: (page) => frame(page, MILK).getByRole('button', { name: '领取12.50奶补' }).click(),
+    kept: (page) => expect(toast(page)).toHaveText(/^(领取成功|结果暂未确认，请稍后刷新查看)$/),
+    retry: (page) => tapIfOffered(page, MILK, '领取12.50奶补'),
     async recovered(page, ctx) {
       await expect(frame(page, MILK).getByRole('button', { name: '已领取今日奶补' })).toBeDisabled()
       const log = await api(page, ctx.login!, 'GET', '/api/daily_rebate/log', { page: 3, page_size: 10 })
       expect(log.data.list).toHaveLength(4)
+      expect((await memberNow(page, ctx.login!)).balance).toBe(ctx.before! + 12.5)
     },
   },
   loadsOnOpen('rebate log', MILK_LOG, '/api/daily_rebate/log', (page) => expect(frame(page, MILK_LOG).locator('.log-row')).toHaveCount(10), {
@@ -147,19 +169,20 @@ export const welfareScreens: WelfareScreen[] = [
     name: 'tasks',
     call: path('/api/task/claim'),
     reachesServer: true,
-    says: said,
+    says: confirming,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
+      ctx.before = (await memberNow(page, ctx.login)).integral_points
       await openRoute(page, TASKS)
       await expect(frame(page, TASKS).getByRole('button', { name: '领取奖励' })).toBeVisible()
     },
     ask: (page) => frame(page, TASKS).getByRole('button', { name: '领取奖励' }).click(),
-    kept: (page) => expect(frame(page, TASKS).getByRole('button', { name: '领取奖励' })).toBeEnabled(),
-    retry: (page) => frame(page, TASKS).getByRole('button', { name: '领取奖励' }).click(),
+    kept: (page) => expect(toast(page)).toHaveText(/^(领取成功|结果暂未确认，请稍后刷新查看)$/),
+    retry: (page) => tapIfOffered(page, TASKS, '领取奖励'),
     async recovered(page, ctx) {
       await expect(frame(page, TASKS).getByRole('button', { name: '领取奖励' })).toHaveCount(0)
-      const member = await api(page, ctx.login!, 'GET', '/api/member/get_user_info')
-      expect(member.data.integral).toBe(Number(ctx.login!.member.integral) + 10)
+      // The daily login task names 10积分 and credits them, once.
+      expect((await memberNow(page, ctx.login!)).integral_points).toBe(ctx.before! + 10)
     },
   },
   {

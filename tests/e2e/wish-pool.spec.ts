@@ -15,12 +15,12 @@ test.describe('wish pool', () => {
     const login = await loginAs(page)
     await openRoute(page, WISH)
     const wish = frame(page, WISH)
-    const card = wish.getByRole('link', { name: 'Labubu 心动特调', exact: true })
+    const card = wish.getByRole('link', { name: '星芽 心动特调', exact: true })
     await expect(card.locator('.wish-card__meta')).toHaveText('0人已许愿 · 剩余20件')
     await expect(card).toContainText('¥20')
     await settledShot(page, 'wish-list')
     // A target worth 950.
-    await wish.getByRole('link', { name: 'Crybaby 粉红星球', exact: true }).getByRole('button', { name: '去许愿' }).click()
+    await wish.getByRole('link', { name: '泪滴 粉红星球', exact: true }).getByRole('button', { name: '去许愿' }).click()
 
     const synthesis = frame(page, SYNTHESIS)
     await expect(synthesis.locator('.target--current')).toContainText('950Zeph能')
@@ -84,7 +84,7 @@ test.describe('wish pool', () => {
   test('going back by hand after a wish leaves the return timer nothing to do', async ({ page }) => {
     await loginAs(page)
     await openRoute(page, WISH)
-    await frame(page, WISH).getByRole('link', { name: 'Crybaby 粉红星球', exact: true }).click()
+    await frame(page, WISH).getByRole('link', { name: '泪滴 粉红星球', exact: true }).click()
     const synthesis = frame(page, SYNTHESIS)
     await expect(synthesis.locator('.material').first()).toBeVisible()
     await synthesis.getByRole('checkbox', { name: '全选' }).click()

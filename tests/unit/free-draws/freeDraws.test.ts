@@ -66,6 +66,7 @@ describe('switching boxes', () => {
     [1, 0, 0, 1, '暂无可切换箱数'],
   ] as const)('on box %s of %s with %s left, %s asks %s', async (box, boxes, left, direction, outcome) => {
     const pool = await at({ boxNumber: box, boxCount: boxes, left })
+    detailOf.mockImplementation(async (_id: string, asked: number) => answer({ boxNumber: asked, boxCount: boxes }))
     pool.slide.value = 2
     pool.switchBox(direction)
     if (typeof outcome === 'string') {
@@ -75,8 +76,29 @@ describe('switching boxes', () => {
       expect(detailOf).not.toHaveBeenCalled()
     } else {
       expect(detailOf).toHaveBeenCalledWith('7001', outcome)
+      // The number and the carousel follow the box once it has loaded.
+      await vi.waitFor(() => expect(pool.boxNumber.value).toBe(outcome))
       expect(pool.slide.value).toBe(0)
     }
+  })
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('HTTP 500'))],
+    ['answers nothing', () => Promise.resolve(undefined)],
+  ])('a switch whose load %s keeps the number, the goods and the draws on the box shown', async (_name, reply) => {
+    const pool = await at({ boxNumber: 1, boxCount: 5, left: 0, goods: [{ id: 'g1' } as never] })
+    detailOf.mockImplementation(reply)
+    pool.slide.value = 2
+    pool.switchBox(1)
+    await vi.waitFor(() => expect(pool.loading.value).toBe(false))
+    expect(detailOf).toHaveBeenCalledWith('7001', 2)
+    expect(pool.boxNumber.value).toBe(1)
+    expect(pool.goods.value).toHaveLength(1)
+    expect(pool.slide.value).toBe(2)
+    join.mockResolvedValue([])
+    expect(pool.mayDraw(1)).toBe(true)
+    await pool.draw()
+    expect(join).toHaveBeenCalledWith({ pool_id: '7001', num: 1, xiang_number: 1 })
   })
 
   it('a reload asks the same box again and keeps the carousel', async () => {

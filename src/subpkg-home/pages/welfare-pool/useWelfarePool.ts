@@ -22,17 +22,22 @@ export function useWelfarePool() {
   const total = computed(() => (detail.value?.sold ?? 0) + left.value)
   const chances = computed(() => detail.value?.chances ?? 0)
 
-  /** The detail of the current box; the last answer to arrive is shown, a failure keeps the page. */
-  async function load(): Promise<void> {
+  /**
+   * The detail of a box (the one shown unless another is asked); the last answer to
+   * arrive is shown, a failure keeps the page. The box number changes only with the
+   * box that loaded, so the number, the goods and the draws always name one box.
+   */
+  async function load(box = boxNumber.value): Promise<void> {
     if (!poolId.value) return
     const isLatest = nextLoad()
     loading.value = true
     showLoading('加载中')
     try {
-      const answer = await getWelfarePoolDetail(poolId.value, boxNumber.value)
+      const answer = await getWelfarePoolDetail(poolId.value, box)
       if (!answer || !isLatest()) return
       detail.value = answer
       if (answer.id) poolId.value = answer.id
+      if (answer.boxNumber !== boxNumber.value) slide.value = 0
       boxNumber.value = answer.boxNumber
     } catch (error) {
       console.error('[welfare-pool-detail] detail failed', error)
@@ -58,10 +63,8 @@ export function useWelfarePool() {
       return
     }
     const count = boxCount.value
-    boxNumber.value =
-      direction < 0 ? (boxNumber.value > 1 ? boxNumber.value - 1 : count) : boxNumber.value < count ? boxNumber.value + 1 : 1
-    slide.value = 0
-    void load()
+    const wanted = direction < 0 ? (boxNumber.value > 1 ? boxNumber.value - 1 : count) : boxNumber.value < count ? boxNumber.value + 1 : 1
+    void load(wanted)
   }
 
   /** Whether a draw of n may start; says why not. */
