@@ -52,7 +52,7 @@ export function keyedIntent<F extends Record<string, unknown>, T>(
   }
 }
 
-export const CONFIRM_TRIES = 3
+export const CONFIRM_TRIES = 4
 export const CONFIRM_PAUSE_MS = 1500
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
