@@ -287,7 +287,11 @@ export const accountScreens: Screen[] = [
       await loginAs(page)
       await openRoute(page, `${PACKS}/RewardPackageRecord`)
     },
-    retry: (page) => frame(page, `${PACKS}/RewardPackageRecord`).getByRole('button', { name: '重新加载' }).click(),
+    // A short list is at the page's bottom: it may have asked again by itself already.
+    async retry(page) {
+      const again = frame(page, `${PACKS}/RewardPackageRecord`).getByRole('button', { name: '重新加载' })
+      if (await again.isVisible()) await again.click()
+    },
     recovered: (page) => expect(frame(page, `${PACKS}/RewardPackageRecord`).getByText('暂无记录')).toBeVisible(),
   },
   {

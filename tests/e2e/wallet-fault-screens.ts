@@ -187,7 +187,8 @@ export const walletScreens: FaultScreen[] = [
     name: 'order confirmation',
     call: path('/api/pay/go_goods_pay'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    // An HTTP status is no answer either: the order may have been made.
+    says: { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await addAddress(page, ctx.login)
