@@ -208,6 +208,25 @@ test.describe('reward packs', () => {
     expect(((await made.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(2)
   })
 
+  test('a creation still unanswered when the page is reloaded is asked again by the reloaded page, once', async ({ page }) => {
+    const login = await loginAs(page)
+    const before = (await memberRecord(page, login)).integral
+    let cut = true
+    const posts = await loseAnswers(page, '/api/member/create_gift_pack', () => cut)
+    await openRoute(page, CREATE)
+    await frame(page, CREATE).getByPlaceholder('请输入Zeph能数量').fill('5')
+    await frame(page, CREATE).getByRole('button', { name: '塞入红包' }).click()
+    await page.locator('.app-modal').getByRole('button', { name: '确认' }).click()
+    await expect(toast(page)).toHaveText(CONFIRMING)
+    await page.reload()
+    cut = false
+    await expect(toast(page)).toHaveText('上一次操作的结果确认中，请稍候')
+    await expect(toast(page)).toHaveText('创建成功，等待客服审核')
+    await expect(page).toHaveURL(/RewardPackageRecord$/)
+    expect(new Set(posts.map((post) => post.idempotency_key)).size).toBe(1)
+    expect((await memberRecord(page, login)).integral).toBeCloseTo(before - 5, 2)
+  })
+
   test('the fields keep what was typed: a count of 3.7 or an amount of 1e3 is refused, never rewritten; "5." is 5', async ({ page }) => {
     await loginAs(page)
     await openRoute(page, CREATE)
