@@ -33,6 +33,8 @@ export interface GoodsOrder {
   number: number
   total: number
   address?: { fullname: string; mobile: string; text: string }
+  /** What was paid and how ("微信支付 ¥39.60", "Zeph能支付 396 Zeph能"), shown with the source. */
+  paidWith?: string
   express?: { company: string; number: string }
   cardCodes?: { kami_desc: string; card_no: string; card_password: string; card_rect: string }[]
   createdAt: number
@@ -105,11 +107,13 @@ function seedMember(memberId: number): void {
     }
   }
   const at = Date.UTC(2025, 4, 10, 3)
+  // Physical goods travel to an address; card codes need none.
+  const address = { fullname: '林晓', mobile: '13800138000', text: '上海市 上海市 徐汇区 漕溪北路88号' }
   const seededOrders: Omit<GoodsOrder, 'id' | 'memberId' | 'orderNo'>[] = [
-    { source: 2, status: 0, goods: { title: '星河漫游系列盲盒整盒', image: '/cdn/mall/goods-2001.png', menu_text: '整盒12只', goods_type: 1 }, unitPrice: 69900, number: 1, total: 69900, createdAt: at },
-    { source: 2, status: 1, goods: { title: '梦幻甜品系列限定手办', image: '/cdn/mall/goods-2002.png', menu_text: '单只', goods_type: 1 }, unitPrice: 8990, number: 1, total: 9790, createdAt: at + 86400000 },
-    { source: 1, status: 2, goods: { title: '森林精灵毛绒挂件', image: '/cdn/mall/goods-2003.png', menu_text: '', goods_type: 1 }, unitPrice: 3900, number: 2, total: 7800, express: { company: '顺丰速运', number: 'SF1234567890123' }, createdAt: at + 2 * 86400000 },
-    { source: 3, status: 3, goods: { title: '潮玩帆布袋', image: '/cdn/mall/points-3013.png', menu_text: '', goods_type: 1 }, unitPrice: 200, number: 1, total: 200, express: { company: '中通快递', number: 'ZT7788990011' }, createdAt: at + 3 * 86400000 },
+    { source: 2, status: 0, goods: { title: '星河漫游系列盲盒整盒', image: '/cdn/mall/goods-2001.png', menu_text: '整盒12只', goods_type: 1 }, unitPrice: 69900, number: 1, total: 69900, address, paidWith: '微信支付 ¥699.00', createdAt: at },
+    { source: 2, status: 1, goods: { title: '梦幻甜品系列限定手办', image: '/cdn/mall/goods-2002.png', menu_text: '单只', goods_type: 1 }, unitPrice: 8990, number: 1, total: 9790, address, paidWith: '支付宝支付 ¥97.90', createdAt: at + 86400000 },
+    { source: 1, status: 2, goods: { title: '森林精灵毛绒挂件', image: '/cdn/mall/goods-2003.png', menu_text: '', goods_type: 1 }, unitPrice: 3900, number: 2, total: 7800, address, paidWith: '同单2件，运费¥8.00·微信支付', express: { company: '顺丰速运', number: 'SF1234567890123' }, createdAt: at + 2 * 86400000 },
+    { source: 3, status: 3, goods: { title: '潮玩帆布袋', image: '/cdn/mall/points-3013.png', menu_text: '', goods_type: 1 }, unitPrice: 200, number: 1, total: 200, address, paidWith: '200 积分', express: { company: '中通快递', number: 'ZT7788990011' }, createdAt: at + 3 * 86400000 },
     {
       source: 2,
       status: 2,
@@ -117,6 +121,7 @@ function seedMember(memberId: number): void {
       unitPrice: 2500,
       number: 2,
       total: 5000,
+      paidWith: '微信支付 ¥50.00',
       cardCodes: [
         { kami_desc: '<p>打开视频App，<b>我的 → 兑换</b>，输入卡密即可。</p><img src="/x.png" alt="" onerror="window.__sandboxKamiHandler = true">', card_no: '', card_password: 'VIP-8K2M-QP7Z', card_rect: '' },
         { kami_desc: '<p>有效期至 2026-12-31</p>', card_no: 'NO.0002', card_password: 'VIP-3JX9-LL0A', card_rect: 'R7' },

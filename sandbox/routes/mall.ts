@@ -6,7 +6,7 @@ import { addGoodsOrder, addLedgerEntry } from '../data/wallet'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
 import { isPromoter } from './member'
-import { findAddress } from './address'
+import { addressesOf, findAddress } from './address'
 
 // The mall: goods lists and details, the points exchanges, goods orders paid
 // with Zeph能 or a payment app, and Zeph钻 recharges. Money in cents, coins in
@@ -29,6 +29,7 @@ interface PendingTrade {
   num?: number
   addressId?: number
   desc?: string
+  paymode?: string
   paid: boolean
   /** Idempotency key of the post that made it. */
   key: string
@@ -131,6 +132,9 @@ function exchange(kind: 'goods' | 'coupon') {
     const goods = (kind === 'goods' ? findPointsGoods : findPointsCoupon)((await fields(c)).id)
     if (!goods) return fail(c, '商品不存在或已下架')
     if (goods.stock <= 0) return fail(c, '库存不足')
+    // Physical goods go to the member's default address (the exchange has no address of its own).
+    const address = kind === 'goods' && goods.goods_type === 1 ? addressesOf(member.id)[0] : undefined
+    if (kind === 'goods' && goods.goods_type === 1 && !address) return fail(c, '请先添加收货地址')
     const cost = goods.integral_points * 100
     if (hundredths(member.integral_points) < cost) return fail(c, '积分不足')
     member.integral_points = (hundredths(member.integral_points) - cost) / 100
@@ -144,6 +148,8 @@ function exchange(kind: 'goods' | 'coupon') {
         unitPrice: goods.integral_points,
         number: 1,
         total: goods.integral_points,
+        address: address && addressText(address),
+        paidWith: `${goods.integral_points} 积分`,
         createdAt: Date.now(),
       })
     }
@@ -160,7 +166,19 @@ function freightCents(goods: SandboxMallGoods): number {
   return goods.goods_type === 2 ? 0 : cents(goods.freight_value)
 }
 
-function makeOrder(member: Member, goods: SandboxMallGoods, num: number, paidCents: number, addressId: number | undefined) {
+function addressText(address: { fullname: string; mobile: string; province: string; city: string; area: string; detailed: string }) {
+  return { fullname: address.fullname, mobile: address.mobile, text: `${address.province} ${address.city} ${address.area} ${address.detailed}` }
+}
+
+const CHANNEL_NAMES: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', alipay2: '支付宝支付' }
+
+/** "微信支付 ¥39.60", or "Zeph能支付 396 Zeph能" for an order paid with Zeph能. */
+function paidText(paymode: string, cents: number, coins?: number): string {
+  if (paymode === 'integral') return `Zeph能支付 ${(coins ?? 0) / 100} Zeph能`
+  return `${CHANNEL_NAMES[paymode] ?? '在线支付'} ¥${yuanText(cents)}`
+}
+
+function makeOrder(member: Member, goods: SandboxMallGoods, num: number, paidCents: number, addressId: number | undefined, paidWith: string) {
   const address = addressId === undefined ? undefined : findAddress(member.id, addressId)
   return addGoodsOrder({
     memberId: member.id,
@@ -170,7 +188,8 @@ function makeOrder(member: Member, goods: SandboxMallGoods, num: number, paidCen
     unitPrice: cents(goods.price),
     number: num,
     total: paidCents,
-    address: address ? { fullname: address.fullname, mobile: address.mobile, text: `${address.province} ${address.city} ${address.area} ${address.detailed}` } : undefined,
+    address: address && addressText(address),
+    paidWith,
     cardCodes:
       goods.goods_type === 2
         ? Array.from({ length: num }, (_, k) => ({ kami_desc: '<p>在对应App内兑换使用。</p>', card_no: '', card_password: `KM-${member.id}-${Date.now() % 100000}-${k + 1}`, card_rect: '' }))
@@ -215,7 +234,7 @@ mallRoutes.post('/api/pay/go_goods_pay', requireLogin, once, async (c) => {
     if (hundredths(member.integral) < coins) return fail(c, 'Zeph能余额不足')
     member.integral = (hundredths(member.integral) - coins) / 100
     addLedgerEntry({ memberId: member.id, type: 2, change_type: 2, hundredths: coins, remarks: `商城购买 ${goods.title}` })
-    const order = makeOrder(member, goods, num, cents(goods.price) * num + freight, addressId)
+    const order = makeOrder(member, goods, num, cents(goods.price) * num + freight, addressId, paidText('integral', 0, coins))
     if (keyOf(input)) settledByKey.set(`${member.id} ${keyOf(input)}`, order.orderNo)
     return c.json({ code: 8, msg: '购买成功', data: { order_no: order.orderNo } })
   }
@@ -225,7 +244,7 @@ mallRoutes.post('/api/pay/go_goods_pay', requireLogin, once, async (c) => {
   if (intField(input.client) !== 2) return fail(c, '不支持的支付终端')
   const amount = cents(goods.price) * num + freight
   const tradeNo = `GP${Date.UTC(2025, 0, 1) / 1000 + nextTrade}${String(nextTrade++).padStart(4, '0')}`
-  trades.set(tradeNo, { tradeNo, memberId: member.id, kind: 'goods', cents: amount, goodsId: goods.id, num, addressId, desc: String(input.desc ?? ''), paid: false, key: keyOf(input) })
+  trades.set(tradeNo, { tradeNo, memberId: member.id, kind: 'goods', cents: amount, goodsId: goods.id, num, addressId, desc: String(input.desc ?? ''), paymode, paid: false, key: keyOf(input) })
   return ok(c, paymode === 'wechat' ? wechatData(tradeNo, amount) : alipayData(tradeNo, amount, goods.title), '下单成功')
 })
 
@@ -279,7 +298,7 @@ mallRoutes.post('/api/pay/sandbox_book', async (c, next) => {
     addLedgerEntry({ memberId: member.id, type: 1, change_type: 1, hundredths: coins, remarks: '充值' })
   } else {
     const goods = findShopGoods(trade.goodsId)!
-    makeOrder(member, goods, trade.num ?? 1, trade.cents, trade.addressId)
+    makeOrder(member, goods, trade.num ?? 1, trade.cents, trade.addressId, paidText(trade.paymode ?? '', trade.cents))
     member.total_consumption = (hundredths(member.total_consumption) + trade.cents) / 100
   }
   return ok(c, null, '支付成功')

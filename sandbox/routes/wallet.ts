@@ -90,28 +90,49 @@ walletRoutes.post('/api/member/logoff', requireLogin, (c) => {
 const synced = new Set<string>()
 onSeed(() => synced.clear())
 
-/** Backpack deliveries become orders of the list the first time it is asked. */
+const CHANNEL_NAMES: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', alipay2: '支付宝支付' }
+
+/** How a delivery's freight was paid: "运费¥10.00·微信支付", or none due. */
+function freightText(cents: number, paymode: string): string {
+  if (cents === 0) return '免运费'
+  return `运费¥${(cents / 100).toFixed(2)}·${CHANNEL_NAMES[paymode] ?? '在线支付'}`
+}
+
+/**
+ * Backpack deliveries become orders of the list the first time it is asked: one
+ * row per prize of the shipment with its count and value, all under the delivery's
+ * number; each says what the shipment paid for freight and how.
+ */
 function syncDeliveries(memberId: number): void {
   const shipped = Number(configFor(memberId, 'orders_shipped')) === 1
   for (const record of deliveryRecordsOf(memberId).slice().reverse()) {
     if (synced.has(record.orderNo)) continue
     synced.add(record.orderNo)
-    const first = record.goods[0]
-    const unit = Math.round(first.price * 100)
-    const cardCodes = first.cardCode
-    addGoodsOrder({
-      memberId,
-      source: 1,
-      status: shipped ? 2 : 1,
-      goods: { title: first.title, image: first.image, menu_text: record.goods.length > 1 ? `共${record.goods.length}件` : '', goods_type: cardCodes ? 2 : 1 },
-      unitPrice: unit,
-      number: record.goods.length,
-      total: unit * record.goods.length + record.freightCents,
-      address: { fullname: record.address.fullname, mobile: record.address.mobile, text: `${record.address.province} ${record.address.city} ${record.address.area} ${record.address.detailed}` },
-      express: shipped ? { company: '顺丰速运', number: `SF${record.orderNo.replace(/\D/g, '')}${memberId}` } : undefined,
-      createdAt: record.createdAt,
-      deliveryNo: record.orderNo,
-    })
+    const kinds = new Map<string, { unit: (typeof record.goods)[number]; count: number }>()
+    for (const unit of record.goods) {
+      const kind = `${unit.goodsId} ${unit.title} ${unit.price}`
+      const seen = kinds.get(kind)
+      if (seen) seen.count++
+      else kinds.set(kind, { unit, count: 1 })
+    }
+    const paidWith = `同单${record.goods.length}件，${freightText(record.freightCents, record.paymode)}`
+    for (const { unit, count } of kinds.values()) {
+      const cents = Math.round(unit.price * 100)
+      addGoodsOrder({
+        memberId,
+        source: 1,
+        status: shipped ? 2 : 1,
+        goods: { title: unit.title, image: unit.image, menu_text: '', goods_type: unit.cardCode ? 2 : 1 },
+        unitPrice: cents,
+        number: count,
+        total: cents * count,
+        address: { fullname: record.address.fullname, mobile: record.address.mobile, text: `${record.address.province} ${record.address.city} ${record.address.area} ${record.address.detailed}` },
+        paidWith,
+        express: shipped ? { company: '顺丰速运', number: `SF${record.orderNo.replace(/\D/g, '')}${memberId}` } : undefined,
+        createdAt: record.createdAt,
+        deliveryNo: record.orderNo,
+      })
+    }
   }
 }
 
@@ -129,7 +150,7 @@ function orderView(order: GoodsOrder) {
     status: order.status,
     status_text: STATUS_TEXT[order.status] ?? '未知',
     source: order.source,
-    source_text: SOURCE_TEXT[order.source] ?? '',
+    source_text: order.paidWith ? `${SOURCE_TEXT[order.source] ?? ''}（${order.paidWith}）` : (SOURCE_TEXT[order.source] ?? ''),
     price: price(order, order.unitPrice),
     number: order.number,
     order_price: price(order, order.total),
@@ -167,7 +188,8 @@ walletRoutes.post('/api/order/confirm_deliver', requireLogin, async (c) => {
   if (!order) return fail(c, '订单不存在')
   if (order.status === 3) return ok(c, null, '已确认收货')
   if (order.status !== 2) return fail(c, '订单未发货')
-  order.status = 3
+  // One parcel: the receipt of a delivery's row is the receipt of all its rows.
+  for (const row of goodsOrdersOf(order.memberId)) if (row === order || (order.deliveryNo && row.deliveryNo === order.deliveryNo)) row.status = 3
   return ok(c, null, '确认收货成功')
 })
 

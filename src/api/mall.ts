@@ -1,10 +1,9 @@
 // The mall: goods lists and details, points exchanges, and goods orders.
 import { asAmount, asList, asRecord, asText, asWhole } from './fields'
 import type { GoodsInfo } from './handover'
-import type { OrderKey } from './orderKey'
+import { keyedIntent, type KeyedIntent } from './keyedIntent'
 import { getClientKind, postPay, type PayMode, type PayResult } from './pay'
 import { httpGet, httpPost } from './request'
-import { isNoAnswer } from './types'
 
 /** The two shops; the value is also the `type` of the goods detail. */
 export const Shop = { Goods: 2, Points: 1 } as const
@@ -105,20 +104,16 @@ export async function getMallGoodsDetail(kind: DetailKind, id: string): Promise<
 }
 
 /**
- * Exchanges a points goods or coupon for points. One exchange per intent: the key
- * is kept until the server answers, so a retry after a lost answer exchanges once.
+ * Exchanging one points goods or coupon for points, kept per goods: a post without
+ * an answer keeps its key, so the page can send it again and learn what the shop
+ * did, and a refusal (toasted by the request client) is thrown. The shop's success
+ * words are the success toast.
  */
-export async function exchangePoints(kind: DetailKind, id: string, key: OrderKey): Promise<void> {
+export function pointsExchange(kind: DetailKind, id: string): KeyedIntent<{ id: string }, void> {
   const path = kind === DetailKind.PointsCoupon ? '/api/integral_points_coupon/exchange' : '/api/integral_points_goods/exchange_goods'
-  const fields = { id }
-  try {
-    await httpPost(path, { ...fields, idempotency_key: key.for(fields) }, { showSuccessToast: true })
-    key.answered()
-  } catch (error) {
-    // A refusal is an answer; only a call without one keeps its key.
-    if (!isNoAnswer(error)) key.answered()
-    throw error
-  }
+  return keyedIntent(`goods:exchange:${kind}:${id}`, async (fields, idempotency_key) => {
+    await httpPost(path, { id: fields.id, idempotency_key }, { showSuccessToast: true, quietNoAnswer: true })
+  })
 }
 
 // ---- goods handed to the order confirmation ---------------------------------

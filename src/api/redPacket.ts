@@ -1,19 +1,41 @@
 // Pass-phrase red packets: claiming one, and finding a pass phrase in a text or a link.
-import { createOrderKey } from './orderKey'
+import { asText } from './fields'
+import { keyedIntent } from './keyedIntent'
 import { requestReply, type Reply } from './request'
 import { safeDecode } from './invite'
+import { getStoredUserInfo } from './session'
 
-const claimKey = createOrderKey('red-packet')
-
-/** Claims with the trimmed pass phrase; a retry of the same phrase after a lost answer keeps its key. */
-export async function claimRedPacket(code: string): Promise<Reply<null>> {
-  const key = claimKey.for({ code })
-  const reply = await requestReply(
-    { url: '/api/red_packet/use_code', method: 'POST', data: { code, idempotency_key: key }, showLoading: true, loadingText: '解析中' },
+/**
+ * Claiming with the trimmed pass phrase. A post without an answer keeps its key and
+ * phrase, so the page can send it again and learn what the shop did.
+ */
+export const redPacketClaim = keyedIntent<{ code: string }, Reply<null>>('red-packet', (fields, idempotency_key) =>
+  requestReply(
+    {
+      url: '/api/red_packet/use_code',
+      method: 'POST',
+      data: { code: fields.code, idempotency_key },
+      showLoading: true,
+      loadingText: '解析中',
+      quietNoAnswer: true,
+    },
     () => null,
+  ),
+)
+
+/** The member's own pass-phrase link; a refusal is toasted by the request client with the shop's words. */
+export function getPassPhraseLink(): Promise<Reply<string>> {
+  const user = getStoredUserInfo()
+  return requestReply(
+    {
+      url: '/api/common/get_my_share',
+      method: 'GET',
+      data: { st: 1, uid: asText(user.id), share_ma: asText(user.share_ma), type: 2 },
+      showLoading: true,
+      loadingText: '生成中',
+    },
+    (data) => asText(data),
   )
-  claimKey.answered()
-  return reply
 }
 
 const LABELLED = /口令[：:]\s*【([^\n\r]+?)】/

@@ -1,9 +1,8 @@
 // Reward packs: creation, the member's records, one pack with its participants, joining.
 // These calls read the whole envelope and count 0, 1 and 200 as accepted.
 import { asList, asNumber, asRecord, asText, isPresent, type RawRecord } from './fields'
-import { createOrderKey } from './orderKey'
+import { keyedIntent, type KeyedIntent } from './keyedIntent'
 import { httpPost, requestReply, type Reply } from './request'
-import { isNoAnswer } from './types'
 import { refusalText } from './refusal'
 
 export const PACK_ACCEPTED = [0, 1, 200]
@@ -71,20 +70,30 @@ export function normalizeJoin(raw: unknown): PackJoinRecord {
   }
 }
 
-const createKey = createOrderKey('gift-pack:create')
+export interface PackFields extends Record<string, unknown> {
+  money: string
+  nums: number
+  remark: string
+}
 
-/** Creates a pack; the fields go as the confirmation showed them. A retry after a lost answer keeps its key. */
-export async function createGiftPack(fields: { money: string; nums: number; remark: string }): Promise<Reply<null>> {
-  const body = { money: fields.money, nums: fields.nums, remark: fields.remark, lottery_mode: 0 }
-  const key = createKey.for(body)
-  const reply = await requestReply(
-    { url: '/api/member/create_gift_pack', method: 'POST', data: { ...body, idempotency_key: key }, showError: false },
+/**
+ * Creating a pack; the fields go as the confirmation showed them. A post without
+ * an answer keeps its key and fields, so the page can send it again and learn
+ * what the shop did; the first answer ends the key, and the next pack is a new one.
+ */
+export const packCreation = keyedIntent<PackFields, Reply<null>>('gift-pack:create', (fields, idempotency_key) =>
+  requestReply(
+    {
+      url: '/api/member/create_gift_pack',
+      method: 'POST',
+      data: { money: fields.money, nums: fields.nums, remark: fields.remark, lottery_mode: 0, idempotency_key },
+      showError: false,
+      quietNoAnswer: true,
+    },
     () => null,
     { successCodes: PACK_ACCEPTED },
-  )
-  createKey.answered()
-  return reply
-}
+  ),
+)
 
 /** The record rows: an array, or an object whose `data` or else `list` is that array. */
 export function readRecordRows(data: unknown): unknown[] {
@@ -146,18 +155,13 @@ export async function getPackJoins(query: { id: string; page: number }): Promise
   return reply.ok ? reply.data : undefined
 }
 
-const joinKey = createOrderKey('gift-pack:grab')
-
-/** Joins a pack; the request client toasts a refusal. Resolves the reply data's message. */
-export async function joinGrabPack(id: string): Promise<string> {
-  const key = joinKey.for({ id })
-  try {
-    const data = await httpPost<unknown>('/api/member/join_grab_pack', { id, idempotency_key: key })
-    joinKey.answered()
+/**
+ * Grabbing one pack: the request client toasts a refusal (and it is thrown); the
+ * reply data's message on success. Kept per pack, like the creation.
+ */
+export function packGrab(id: string): KeyedIntent<{ id: string }, string> {
+  return keyedIntent(`gift-pack:grab:${id}`, async (fields, idempotency_key) => {
+    const data = await httpPost<unknown>('/api/member/join_grab_pack', { id: fields.id, idempotency_key }, { quietNoAnswer: true })
     return asText(asRecord(data).msg)
-  } catch (error) {
-    // A refusal is an answer too: the next tap is a new join.
-    if (!isNoAnswer(error)) joinKey.answered()
-    throw error
-  }
+  })
 }

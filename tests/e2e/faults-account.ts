@@ -54,6 +54,10 @@ export async function packOfAnother(page: Page, remark = '周末福利，人满�
   return String(((await created.json()) as { data: { id: number } }).data.id)
 }
 
+/** A value post without an answer may have been made: the page says so, asks again by itself and then says what happened. */
+const CONFIRMING = { status: '网络异常，结果确认中，请勿重复操作', noAnswer: '网络异常，结果确认中，请勿重复操作' }
+const asksAgainItself = async () => undefined
+
 async function createPack(page: Page): Promise<void> {
   await frame(page, `${PACKS}/RewardPackage`).getByRole('button', { name: '塞入红包' }).click()
   await page.locator('.app-modal').getByRole('button', { name: '确认' }).click()
@@ -258,7 +262,7 @@ export const accountScreens: Screen[] = [
     name: 'reward pack creation',
     call: path('/api/member/create_gift_pack'),
     reachesServer: true,
-    says: { status: '创建失败', noAnswer: '创建失败' },
+    says: CONFIRMING,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, `${PACKS}/RewardPackage`)
@@ -266,7 +270,7 @@ export const accountScreens: Screen[] = [
     },
     ask: createPack,
     kept: (page) => expect(frame(page, `${PACKS}/RewardPackage`).getByPlaceholder('请输入Zeph能数量')).toHaveValue('20'),
-    retry: createPack,
+    retry: asksAgainItself,
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/RewardPackageRecord$/)
       const answer = await page.request.post('/api/member/my_pack_record', { headers: { Authorization: `Bearer ${ctx.login!.token}` }, data: { type: 2, page: 1, limit: 10 } })
@@ -283,7 +287,11 @@ export const accountScreens: Screen[] = [
       await loginAs(page)
       await openRoute(page, `${PACKS}/RewardPackageRecord`)
     },
-    retry: (page) => frame(page, `${PACKS}/RewardPackageRecord`).getByRole('button', { name: '重新加载' }).click(),
+    // A short list is at the page's bottom: it may have asked again by itself already.
+    async retry(page) {
+      const again = frame(page, `${PACKS}/RewardPackageRecord`).getByRole('button', { name: '重新加载' })
+      if (await again.isVisible()) await again.click()
+    },
     recovered: (page) => expect(frame(page, `${PACKS}/RewardPackageRecord`).getByText('暂无记录')).toBeVisible(),
   },
   {
@@ -305,7 +313,7 @@ export const accountScreens: Screen[] = [
     name: 'reward pack joining',
     call: path('/api/member/join_grab_pack'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING,
     async open(page) {
       const id = await packOfAnother(page)
       await loginAs(page)
@@ -313,8 +321,7 @@ export const accountScreens: Screen[] = [
       await expect(page.getByRole('dialog', { name: '加入赏包' })).toBeVisible()
     },
     ask: (page) => page.getByRole('dialog', { name: '加入赏包' }).getByRole('button', { name: '立即加入' }).click(),
-    kept: (page) => expect(page.getByRole('dialog', { name: '加入赏包' })).toBeVisible(),
-    retry: (page) => page.getByRole('dialog', { name: '加入赏包' }).getByRole('button', { name: '立即加入' }).click(),
+    retry: asksAgainItself,
     async recovered(page) {
       await expect(toast(page)).toHaveText('参与成功，人满即开奖')
       await expect(frame(page, `${PACKS}/RewardPackageDetail`).locator('.pack-join')).toHaveCount(1)
@@ -367,7 +374,7 @@ export const accountScreens: Screen[] = [
     name: 'pass-phrase red packet',
     call: path('/api/red_packet/use_code'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, `${KLHB}?code=${encodeURIComponent('新春快乐8888')}`)
@@ -375,7 +382,7 @@ export const accountScreens: Screen[] = [
     },
     ask: (page) => frame(page, KLHB).getByRole('button', { name: '立即领取' }).click(),
     kept: (page) => expect(frame(page, KLHB).getByPlaceholder('请输入口令')).toHaveValue('新春快乐8888'),
-    retry: (page) => frame(page, KLHB).getByRole('button', { name: '立即领取' }).click(),
+    retry: asksAgainItself,
     async recovered(page, ctx) {
       await expect(toast(page)).toHaveText('领取成功，获得8.88Zeph能')
       expect(await integralNow(page, ctx)).toBeCloseTo(ctx.before! + 8.88, 2)

@@ -138,6 +138,8 @@ test.describe('goods detail and order confirmation', () => {
   test('a points goods exchanged once: the points leave and the mall badge shows the new balance', async ({ page }) => {
     await quietStart(page)
     const login = await loginAs(page)
+    // Physical goods go to the default address.
+    await addAddress(page, login)
     const posts = postsTo(page, '/api/integral_points_goods/exchange_goods')
     await openRoute(page, '/pages/mall/mall')
     const mall = frame(page, '/pages/mall/mall')

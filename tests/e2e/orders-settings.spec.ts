@@ -37,10 +37,11 @@ test.describe('delivery orders', () => {
     })
     await openRoute(page, `${LIST}?status=2`)
     await expect(frame(page, LIST).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+    // A row per prize of the parcel, all under its number.
     const card = orderCards(page).filter({ hasText: `订单号：${number}` })
-    await expect(card).toContainText('已发货')
+    await expect(card.first()).toContainText('已发货')
     await screenshot(page, 'order-list')
-    await card.getByRole('button', { name: '查看详情' }).click()
+    await card.first().getByRole('button', { name: '查看详情' }).click()
 
     const detail = frame(page, DETAIL)
     await expect(detail.getByText('收货地址')).toBeVisible()
@@ -56,7 +57,7 @@ test.describe('delivery orders', () => {
     // "uporder" reloaded the tab: the order left 待收货.
     await expect(card).toHaveCount(0)
     await frame(page, LIST).getByRole('tab', { name: '已完成' }).click()
-    await expect(orderCards(page).filter({ hasText: `订单号：${number}` })).toContainText('已完成')
+    await expect(orderCards(page).filter({ hasText: `订单号：${number}` }).first()).toContainText('已完成')
     expect(confirms).toHaveLength(1)
   })
 

@@ -164,21 +164,23 @@ export const walletScreens: FaultScreen[] = [
     name: 'points exchange',
     call: path('/api/integral_points_goods/exchange_goods'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    // It may have been done: said so, asked again by the page itself, then what happened is said.
+    says: { status: '网络异常，结果确认中，请勿重复操作', noAnswer: '网络异常，结果确认中，请勿重复操作' },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
+      await addAddress(page, ctx.login)
       ctx.before = (await memberOf(page, ctx.login)).integral_points
       await openRoute(page, `${DETAIL}?id=3001&type=1`)
       await expect(frame(page, DETAIL).locator('.goods-detail__price')).toContainText('积分')
+      ctx.ids = /(\d+)积分/.exec((await frame(page, DETAIL).locator('.goods-detail__price').textContent()) ?? '')![1]
     },
     ask: (page) => frame(page, DETAIL).getByRole('button', { name: '立即兑换' }).click(),
-    kept: (page) => expect(frame(page, DETAIL).getByRole('button', { name: '立即兑换' })).toBeEnabled(),
-    retry: (page) => frame(page, DETAIL).getByRole('button', { name: '立即兑换' }).click(),
+    kept: (page) => expect(frame(page, DETAIL).locator('.goods-detail__price')).toContainText('积分'),
+    retry: async () => undefined,
     async recovered(page, ctx) {
       await expect(page.getByText('兑换成功')).toBeVisible()
-      const price = Number(/(\d+)积分/.exec((await frame(page, DETAIL).locator('.goods-detail__price').textContent()) ?? '')![1])
       // Exchanged once, however often it was tried.
-      expect((await memberOf(page, ctx.login!)).integral_points).toBe(ctx.before! - price)
+      expect((await memberOf(page, ctx.login!)).integral_points).toBe(ctx.before! - Number(ctx.ids))
     },
   },
   {

@@ -19,6 +19,9 @@ describe('reward pack form', () => {
     ['-3', '0'],
     ['', '0'],
     ['0.999', '0.99'],
+    ['1e3', '1'],
+    ['5.', '5'],
+    ['007', '7'],
   ])('previews %s as %s', (typed, preview) => {
     expect(amountPreview(typed)).toBe(preview)
   })
@@ -33,6 +36,8 @@ describe('reward pack form', () => {
     ['10', '0', '赏包个数需在 1-1000 之间'],
     ['10', '1001', '赏包个数需在 1-1000 之间'],
     ['10', 'abc', '赏包个数需在 1-1000 之间'],
+    ['10', '1e3', '赏包个数需在 1-1000 之间'],
+    ['5..', '1', 'Zeph能总数需在 1-1000 之间'],
   ])('refuses the amount %s with the count %s', (amount, count, message) => {
     expect(checkPack({ amount, count, blessing: '' })).toEqual({ ok: false, message })
   })
@@ -41,6 +46,7 @@ describe('reward pack form', () => {
     ['1000', '1000', '', '1000', 1000, '今日欧气爆棚,快来吸欧气'],
     ['12.34', '3', '   ', '12.34', 3, '今日欧气爆棚,快来吸欧气'],
     ['1', '1', ' 好运连连 ', '1', 1, '好运连连'],
+    ['5.', '2.', '', '5', 2, '今日欧气爆棚,快来吸欧气'],
   ])('accepts %s × %s and confirms exactly what is posted', (amount, count, blessing, money, nums, remark) => {
     const check = checkPack({ amount, count, blessing })
     expect(check).toMatchObject({ ok: true, money, nums, remark })
@@ -81,13 +87,13 @@ describe('reward pack detail', () => {
     expect(joinTimeText(value)).toBe(text)
   })
 
+  // The id comes from the loaded pack, never from the query the link arrived with.
   it.each([
-    ['the query id', '9001', '1', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=9001&from=share'],
-    ['the loaded pack when the query had none', '', '42', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=42&from=share'],
-    ['an id that would change the query is encoded', '1&from=x', '', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=1%26from%3Dx&from=share'],
-    ['neither', '', undefined, '/subpkg-mall/pages/RewardPackage/RewardPackageDetail'],
-  ])('share path from %s', (_name, queryId, packId, path) => {
-    expect(packSharePath(queryId, packId)).toBe(path)
+    ['the loaded pack', '42', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=42&from=share'],
+    ['an id that would change the query is encoded', '1&from=x', '/subpkg-mall/pages/RewardPackage/RewardPackageDetail?id=1%26from%3Dx&from=share'],
+    ['no pack loaded', undefined, '/subpkg-mall/pages/RewardPackage/RewardPackageDetail'],
+  ])('share path from %s', (_name, packId, path) => {
+    expect(packSharePath(packId)).toBe(path)
   })
 
   it('Unix seconds show in local time', () => {

@@ -6,11 +6,15 @@ import { platform, resetPlatform } from '../support/platform'
 import { fakeHttp, flush } from '../support/http'
 import { redeemGiftCode } from '@/api/giftCode'
 import { redrawPrize } from '@/api/itemCard'
-import { claimRedPacket } from '@/api/redPacket'
-import { createGiftPack, joinGrabPack } from '@/api/rewardPack'
+import { redPacketClaim } from '@/api/redPacket'
+import type { IntentOutcome } from '@/api/keyedIntent'
+import { packCreation, packGrab } from '@/api/rewardPack'
 import { claimDailyDiamond } from '@/api/vip'
 import { applyWithdrawal, emptyWithdrawalForm } from '@/api/withdrawal'
 import { resetRequestState } from '@/api/request'
+
+// A post without an answer reads as lost, as the callers above throw it.
+const lostUnlessAnswered = <T>(outcome: IntentOutcome<T>) => (outcome.answered ? outcome.value : Promise.reject(new Error('lost')))
 
 beforeEach(() => {
   resetPlatform()
@@ -22,10 +26,10 @@ const posts: [string, string, () => Promise<unknown>][] = [
   ['the daily claim', '/api/member/claim_daily_diamond', () => claimDailyDiamond()],
   ['a gift code', '/api/member/cdkey', () => redeemGiftCode('LUMO2025')],
   ['a re-draw', '/api/order/redraw_prize', () => redrawPrize('1', '900001')],
-  ['a reward pack', '/api/member/create_gift_pack', () => createGiftPack({ money: '12.5', nums: 3, remark: '好运' })],
-  ['joining a pack', '/api/member/join_grab_pack', () => joinGrabPack('9001')],
+  ['a reward pack', '/api/member/create_gift_pack', () => packCreation.send({ money: '12.5', nums: 3, remark: '好运' }).then(lostUnlessAnswered)],
+  ['joining a pack', '/api/member/join_grab_pack', () => packGrab('9001').send({ id: '9001' }).then(lostUnlessAnswered)],
   ['a withdrawal', '/api/member/withdrawal', () => applyWithdrawal({ ...emptyWithdrawalForm(), bank_fullname: '王', bank_card: '1', bank_type: 1, number: '20' })],
-  ['a pass phrase', '/api/red_packet/use_code', () => claimRedPacket('新春快乐8888')],
+  ['a pass phrase', '/api/red_packet/use_code', () => redPacketClaim.send({ code: '新春快乐8888' }).then(lostUnlessAnswered)],
 ]
 
 describe.each(posts)('%s', (_name, path, post) => {

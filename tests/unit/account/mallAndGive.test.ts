@@ -8,7 +8,7 @@ import { platform, resetPlatform } from '../support/platform'
 import { fakeHttp, flush } from '../support/http'
 import { runInPage } from '../support/page'
 import { resetRequestState } from '@/api/request'
-import { exchangePoints, DetailKind, Shop } from '@/api/mall'
+import { pointsExchange, DetailKind, Shop } from '@/api/mall'
 import { givePrizes } from '@/api/give'
 import { createOrderKey } from '@/api/orderKey'
 import { usePrizeSelection } from '@/hooks/usePrizeSelection'
@@ -127,7 +127,7 @@ describe('the give selection', () => {
 
 describe('value-moving posts keep their key until an answer comes', () => {
   it.each([
-    ['an exchange', (key: ReturnType<typeof createOrderKey>) => exchangePoints(DetailKind.PointsGoods, '7', key), '/api/integral_points_goods/exchange_goods'],
+    ['an exchange', () => pointsExchange(DetailKind.PointsGoods, '7').send({ id: '7' }), '/api/integral_points_goods/exchange_goods'],
     ['a gift', (key: ReturnType<typeof createOrderKey>) => givePrizes({ id: '1,2', receive_uid: '10003' }, key), '/api/order/prize_give'],
   ])('%s: the same key after no answer, a new one after a refusal', async (_name, post, path) => {
     const key = createOrderKey(`test:${path}`)

@@ -40,8 +40,7 @@ export function joinState(pack: RewardPack | undefined, rows: PackJoinRecord[], 
   return { loaded, creator, joined, canJoin: loaded && !creator && !joined && pack?.status1 === 0 && !full }
 }
 
-/** The shared link's route: the pack's id built into the query (never joined by hand), with from=share. */
-export function packSharePath(queryId: string, packId: string | undefined): string {
-  const id = queryId || packId || ''
-  return id ? buildUrl(DETAIL, { id, from: 'share' }) : DETAIL
+/** The shared link's route: the loaded pack's id built into the query (never joined by hand), with from=share. */
+export function packSharePath(packId: string | undefined): string {
+  return packId ? buildUrl(DETAIL, { id: packId, from: 'share' }) : DETAIL
 }

@@ -6,7 +6,7 @@ import { goodsInfoHandover, type GoodsInfo } from '@/api/mall'
 import { createPaySettlement, settledByShop, type SettleOutcome } from '@/api/paySettle'
 import { getClientKind, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
 import { useSubmit } from '@/hooks/useSubmit'
-import { $off, $on, navigateBack, navigateTo, onLoad, onUnload, showToast } from '@/platform'
+import { $off, $on, navigateBack, onLoad, onUnload, redirectTo, showToast } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
 import { latestOnly } from '@/utils/latestOnly'
 import { openPage } from '@/utils/navigation'
@@ -69,10 +69,33 @@ export function useOrderConfirm() {
   }
   const onAddressPicked = (id: unknown) => void loadAddresses(id)
 
-  const settlement = createPaySettlement({ path: '/api/pay/go_goods_pay', handOff: 'data', refusedText: '提交失败' })
+  // Paid: the result takes this page's place, so back never returns to a spent confirmation.
+  let resultShown = false
+  function showResult(outcome: SettleOutcome): void {
+    if (resultShown) return
+    resultShown = true
+    const settled = settledByShop(outcome)
+    if (!settled) showToast('支付成功')
+    setTimeout(() => void redirectTo({ url: RESULT_ROUTE }), settled ? 0 : RESULT_DELAY)
+  }
+
+  // One kept order per goods: a reload, the page opened again or a second tab finds
+  // an unsettled order of this goods, says so, asks the shop, and shows a paid one.
+  const handed = goodsInfoHandover.read()
+  const settlement = handed
+    ? createPaySettlement({
+        path: '/api/pay/go_goods_pay',
+        scope: `goods:${handed.id}`,
+        handOff: 'data',
+        refusedText: '提交失败',
+        onLater: (outcome) => {
+          if (outcome.status === 'paid') showResult(outcome)
+        },
+      })
+    : undefined
 
   onLoad(() => {
-    const stored = goodsInfoHandover.read()
+    const stored = handed
     if (!stored) {
       showToast('商品信息不存在')
       setTimeout(() => void navigateBack(), 1000)
@@ -95,7 +118,7 @@ export function useOrderConfirm() {
   onUnload(() => {
     goodsInfoHandover.clear()
     $off(ADDRESS_CHANGE_EVENT, onAddressPicked)
-    settlement.dispose()
+    settlement?.dispose()
   })
 
   function pickAddress(): void {
@@ -109,7 +132,7 @@ export function useOrderConfirm() {
   // The button's spinner stands for the loading indicator: a mask would lie over the payment app.
   function post(): Promise<SettleOutcome> {
     const goods = info.value!
-    return settlement.pay({
+    return settlement!.pay({
       goods_id: String(goods.id),
       num: Number(goods.num),
       paymode: payMode.value,
@@ -123,14 +146,12 @@ export function useOrderConfirm() {
   const form = useSubmit(post, {
     onDone: (outcome): void => {
       if (outcome.status !== 'paid') return form.release()
-      const settled = settledByShop(outcome)
-      if (!settled) showToast('支付成功')
-      setTimeout(() => void navigateTo({ url: RESULT_ROUTE }), settled ? 0 : RESULT_DELAY)
+      showResult(outcome)
     },
   })
 
   function submit(): void {
-    if (!info.value || form.busy.value) return
+    if (!info.value || !settlement || form.busy.value || resultShown) return
     if (physical.value && !address.value) return showToast('请选择地址')
     if (!payMode.value) return showToast('请选择支付方式')
     form.submit().catch((error: unknown) => console.error('[order-confirm] 提交订单失败', error))
