@@ -2,6 +2,7 @@
 // draw that the pay and open endpoints book through `recordDraw`.
 import { onSeed } from '../db'
 import { findBox, type SandboxBox, type SandboxGrade } from './boxes'
+import { shopStamp } from '../clock'
 
 export interface WinRecord {
   id: number
@@ -50,9 +51,7 @@ export const SEEDED_PER_GRADE = [0, 24, 6, 30]
 
 const NAMES = ['小鹿乱撞', '潮玩收藏家', '', '开盒达人', '幸运星', '盲盒少女', '一发入魂', '欧皇本皇', '夜猫子']
 
-function timeText(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19)
-}
+const timeText = (ms: number) => shopStamp(ms)
 
 function gradeOf(box: SandboxBox, letter: string): SandboxGrade | undefined {
   return box.grades.find((grade) => grade.letter === letter) ?? box.grades.find((grade) => grade.title.startsWith(letter))

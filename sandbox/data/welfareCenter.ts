@@ -1,6 +1,7 @@
 // The welfare centre's entries, the sign-in ladder, the daily rebate, tasks,
 // the ranking and the news articles, seeded per member where they are personal.
 import { onSeed } from '../db'
+import { shopDate } from '../clock'
 
 export const ENTRIES = [
   { icon: '/cdn/welfare-center/sign.png', title: '签到福利', path: '/subpkg-home/pages/welfare-center/sign-reward' },
@@ -55,8 +56,8 @@ onSeed(() => {
 
 function seededLog(): MemberWelfare['log'] {
   return Array.from({ length: 23 }, (_, k) => {
-    const day = new Date(Date.UTC(2025, 11, 28 - k))
-    const date = day.toISOString().slice(0, 10)
+    // The days before today on the shop's clock.
+    const date = shopDate(Date.now(), -1 - k)
     const spent = 120 + ((k * 137) % 900)
     const rate = spent >= 500 ? 3 : 2
     return { claim_time: `${date} 09:${String(10 + (k % 40)).padStart(2, '0')}:26`, claim_date: date, yesterday_amount: spent.toFixed(2), rebate_rate: rate, rebate_amount: ((spent * rate) / 100).toFixed(2) }

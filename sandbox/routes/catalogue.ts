@@ -4,6 +4,7 @@ import { boxesOfType, type SandboxBox } from '../data/boxes'
 import { addCoupons, couponsOf } from '../data/coupons'
 import { onSeed, table } from '../db'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { shopDate } from '../clock'
 
 // The box catalogue, the adverts and banners, and the newcomer coupons.
 export const catalogueRoutes = new Hono<Env>()
@@ -117,12 +118,9 @@ const NEWCOMER_SEEDS = [
 // The ids the offer list shows; a received coupon gets its own wallet id.
 const NEWCOMER_COUPONS = NEWCOMER_SEEDS.map((seed, index) => ({ id: 501 + index, ...seed }))
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The end of the tenth day after `from`, as the shop writes times. */
-function tenDaysOn(from: Date): string {
-  const end = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 10)
-  return `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())} 23:59:59`
+/** The end of the tenth day after `from` on the shop's clock, as the shop writes times. */
+function tenDaysOn(from: number): string {
+  return `${shopDate(from, 10)} 23:59:59`
 }
 
 /** Members who have received the newcomer coupons. */
@@ -157,6 +155,6 @@ catalogueRoutes.post('/api/member/receive_coupon', requireLogin, async (c) => {
   // Received coupons join the member's wallet (after the welcome ones it starts with).
   couponsOf(member.id)
   // Valid for 10 days from the claim, as the popup says ("领取后10日内有效").
-  const added = addCoupons(member.id, NEWCOMER_SEEDS.map((seed) => ({ ...seed, end_time: tenDaysOn(new Date()) })))
+  const added = addCoupons(member.id, NEWCOMER_SEEDS.map((seed) => ({ ...seed, end_time: tenDaysOn(Date.now()) })))
   return ok(c, added.map((coupon) => coupon.id), '领取成功')
 })

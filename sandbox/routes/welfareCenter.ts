@@ -6,6 +6,7 @@ import { once } from '../idempotency'
 import { addLedgerEntry, type LedgerType } from '../data/wallet'
 import type { Member } from '../db'
 import { agreements } from './common'
+import { shopDate, shopStamp } from '../clock'
 
 // The welfare centre: its entries, the daily sign-in, the daily rebate with its
 // log, tasks claimable once, the ranking and the news and community texts.
@@ -22,13 +23,7 @@ agreements.wechat_code = {
 
 export const welfareCenterRoutes = new Hono<Env>()
 
-const pad = (n: number) => String(n).padStart(2, '0')
-// The shop's clock: China time, whatever zone the sandbox runs in.
-const chinaNow = (shiftDays = 0) => new Date(Date.now() + 8 * 3600_000 + shiftDays * 86400_000)
-function today(shiftDays = 0): string {
-  const now = chinaNow(shiftDays)
-  return `${now.getUTCFullYear()}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`
-}
+const today = (shiftDays = 0) => shopDate(Date.now(), shiftDays)
 
 /** What a reward names is what it credits: 积分 to points, Zeph钻 to the balance, Zeph能 to the energy. */
 const CURRENCIES: Record<string, { field: 'integral_points' | 'balance' | 'integral'; ledger: LedgerType }> = {
@@ -97,9 +92,8 @@ welfareCenterRoutes.post('/api/daily_rebate/claim', requireLogin, once, async (c
   if (state.rebateStatus !== 1) return fail(c, state.rebateStatus === 2 ? '今日奶补已领取' : '暂无可领取的奶补')
   state.rebateStatus = 2
   credit(member, 'Zeph钻', 12.5, '每日奶补')
-  const now = chinaNow()
   state.log.unshift({
-    claim_time: `${today()} ${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}:${pad(now.getUTCSeconds())}`,
+    claim_time: shopStamp(),
     // The rebate is of yesterday's spending.
     claim_date: today(-1),
     yesterday_amount: '625.00',

@@ -4,6 +4,7 @@ import { addPrizes } from '../data/backpack'
 import { leftIn, POOL_BASE_ID, POOL_COUNT, poolsOf, type Pool, type PoolBox, type PoolGoods } from '../data/welfarePool'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { shopStamp } from '../clock'
 
 // The welfare pool: a list of pools, a pool's boxes one by one, free draws.
 export const welfarePoolRoutes = new Hono<Env>()
@@ -106,7 +107,7 @@ welfarePoolRoutes.post('/api/welfare_pool/join', requireLogin, once, async (c) =
   }
   pool.chances -= num
   box.sales += num
-  const at = new Date().toISOString().replace('T', ' ').slice(0, 19)
+  const at = shopStamp()
   for (const goods of drawn) {
     pool.wins.unshift({ id: pool.wins.length + 1, goods_id: goods.id, member: { image: member.image, username: member.nickname }, odds_title: goods.gradeTitle, interval_count: 0, create_time: at, goods_data: { title: goods.title, image: goods.image, price: goods.price, product_type: 0 } })
   }

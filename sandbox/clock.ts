@@ -1,0 +1,28 @@
+// The shop's one clock: China time (UTC+8, no daylight saving), whatever zone the
+// sandbox runs in. Every time the shop writes, and every "today", is read off it.
+const OFFSET_MS = 8 * 3600_000
+const DAY_MS = 86400_000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function wall(ms: number): Date {
+  return new Date(ms + OFFSET_MS)
+}
+
+/** "YYYY-MM-DD" of a moment on the shop's clock, `shiftDays` later. */
+export function shopDate(ms = Date.now(), shiftDays = 0): string {
+  const d = wall(ms + shiftDays * DAY_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of a moment on the shop's clock. */
+export function shopStamp(ms = Date.now()): string {
+  const d = wall(ms)
+  return `${shopDate(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** The moment of a wall-clock time on the shop's day `daysAgo` days before `now`. */
+export function shopMoment(daysAgo: number, hours: number, minutes: number, now = Date.now()): number {
+  const [y, m, d] = shopDate(now, -daysAgo).split('-').map(Number)
+  return Date.UTC(y, m - 1, d, hours, minutes) - OFFSET_MS
+}
