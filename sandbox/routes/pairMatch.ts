@@ -4,10 +4,12 @@ import { addPrizes } from '../data/backpack'
 import { findBox, type SandboxBox } from '../data/boxes'
 import { onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { once } from '../idempotency'
 import { onOrderPaid } from './pay'
 
 // The pair-match game: a paid order starts a game whose wish is owed; the wish
-// deals the board; pairs and wish cards change it until the prize.
+// deals the board; pairs and wish cards change it until the prize. A move sent
+// again with its idempotency_key gets its first answer back.
 export const pairMatchRoutes = new Hono<Env>()
 
 declareConfig({
@@ -118,7 +120,7 @@ pairMatchRoutes.post('/api/blind_box/get_pair_match_box_goods', requireLogin, as
   return ok(c, boardView(game))
 })
 
-pairMatchRoutes.post('/api/blind_box/choose_wish_goods', requireLogin, async (c) => {
+pairMatchRoutes.post('/api/blind_box/choose_wish_goods', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const { box, game } = gameOf(member, body.box_id)
@@ -134,7 +136,7 @@ pairMatchRoutes.post('/api/blind_box/choose_wish_goods', requireLogin, async (c)
   return ok(c, null, '许愿成功')
 })
 
-pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, async (c) => {
+pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const { box, game } = gameOf(member, body.blind_box_id)
@@ -161,7 +163,7 @@ pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, async (c
   return ok(c, { goods_data: game.board, match_count: game.matchCount, wish_card_count: game.wishCards })
 })
 
-pairMatchRoutes.post('/api/blind_box/open_wish_card', requireLogin, async (c) => {
+pairMatchRoutes.post('/api/blind_box/open_wish_card', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const { box, game } = gameOf(member, body.blind_box_id)

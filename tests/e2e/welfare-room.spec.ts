@@ -65,7 +65,7 @@ test.describe('welfare room list', () => {
     const login = await loginAs(page)
     await openRoute(page, ACTIVITY)
     const list = frame(page, ACTIVITY)
-    await expect(list.locator('.featured')).toContainText('邀请好友赢Labubu')
+    await expect(list.locator('.featured')).toContainText('邀请好友赢啵噜')
     await expect(list.locator('.featured')).toContainText('进行中')
     await expect(list.getByRole('link', { name: '欧皇集结令' })).toContainText('已结束')
     await expect(list.getByRole('link', { name: '欧皇集结令' }).getByText('立即参与')).toHaveCount(0)
