@@ -1,6 +1,7 @@
 // Welfare rooms (福利屋): seeded rooms of every status and both activity types,
 // rooms members create, who joined, the entry codes (欧盒码) and invitations.
 import { onSeed } from '../db'
+import { shopClock } from '../shopClock'
 
 export interface RoomGoodsSeed {
   goods_id: number
@@ -133,28 +134,9 @@ const SEEDS: Seed[] = [
   { name: '元宵节猜灯谜', status: 1, activity: true, goods: 3, people: 6, intro: '猜中灯谜的朋友另有惊喜。' },
 ]
 
-const SHOP_OFFSET_MS = 8 * 3600000
-
-/** A moment on the shop's clock (China time): the draw stamp it keeps and the text it shows. */
-export function shopDrawTime(ms: number): { stamp: string; text: string } {
-  const wall = new Date(ms + SHOP_OFFSET_MS)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const day = `${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`
-  const clockText = `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`
-  return {
-    stamp: `${wall.getUTCFullYear()}-${day} ${clockText}:${pad(wall.getUTCSeconds())}`,
-    text: `${pad(wall.getUTCMonth() + 1)}月${pad(wall.getUTCDate())}日 ${clockText}`,
-  }
-}
-
-/** A draw stamp "YYYY-MM-DD HH:mm:ss" on the shop's clock as a moment; NaN when it is none. */
-export function readDrawStamp(stamp: string): number {
-  return new Date(stamp.replace(' ', 'T') + '+08:00').getTime()
-}
-
 function addSeededRoom(seed: Seed, index: number): SandboxRoom {
   const id = nextRoomId++
-  const drawAt = shopDrawTime(clock + (index + 1) * 3 * 3600000)
+  const drawAt = shopClock(clock + (index + 1) * 3 * 3600000)
   const lotteryType = seed.lottery_type ?? 2
   const room: SandboxRoom = {
     id,

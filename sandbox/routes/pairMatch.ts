@@ -6,6 +6,7 @@ import { onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
 import { onOrderPaid } from './pay'
+import { shopClock } from '../shopClock'
 
 // The pair-match game: a paid order starts a game whose wish is owed; the wish
 // deals the board; pairs and wish cards change it until the prize. A move sent
@@ -189,10 +190,9 @@ const NAMES = ['小鹿乱撞', '潮玩收藏家', '', '开盒达人', '幸运星
 const LEVELS = ['A赏', 'b赏', 'C赏', '', 'S赏', '2等奖']
 const AGES_MIN = [0, 12, 30, 95, 180, 420, 1300, 2880, 4400, 7300]
 
+/** A moment as the shop writes it: its own clock (China time), whatever zone the server runs in. */
 function timeText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return shopClock(ms).stamp
 }
 
 /** Seeded records of every age, dated from now, so the time texts cover each case. */

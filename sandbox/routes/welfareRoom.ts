@@ -9,14 +9,13 @@ import {
   invitesOf,
   issueSign,
   participantsOf,
-  readDrawStamp,
-  shopDrawTime,
   signsOf,
   winnersOf,
   type SandboxRoom,
 } from '../data/welfareRooms'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { readShopStamp, shopClock } from '../shopClock'
 import { agreements } from './common'
 
 // Welfare rooms: the lists, the detail, joining (password, status, one join per
@@ -227,7 +226,7 @@ welfareRoomRoutes.post('/api/welfare_room/create', requireLogin, once, async (c)
   if (!intro || intro.length > 50) return fail(c, '活动介绍需为1-50个字')
   if (!PASSWORD.test(password)) return fail(c, '房间密码需为4-6位数字')
   if (!STAMP.test(condition)) return fail(c, '请选择开奖时间')
-  const drawAt = readDrawStamp(condition)
+  const drawAt = readShopStamp(condition)
   if (!Number.isFinite(drawAt)) return fail(c, '请选择开奖时间')
   if (drawAt <= Date.now()) return fail(c, '开奖时间需晚于当前时间')
   const chosen = Array.isArray(input.goods_list) ? (input.goods_list as Record<string, unknown>[]) : []
@@ -252,7 +251,7 @@ welfareRoomRoutes.post('/api/welfare_room/create', requireLogin, once, async (c)
     room_type: 2,
     lottery_type: 2,
     lottery_condition: condition,
-    lottery_time: shopDrawTime(drawAt).text,
+    lottery_time: shopClock(drawAt).text,
     status: 0,
     activity_type: 0,
     activity: false,

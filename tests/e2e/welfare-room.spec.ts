@@ -158,7 +158,8 @@ test.describe('room detail', () => {
     await frame(page, DETAIL).getByRole('button', { name: '加入福利房' }).click()
     await expect(toast(page)).toHaveText(/^您的欧盒码为：/)
     expect(sent).toHaveLength(1)
-    expect(JSON.parse(sent[0])).toEqual({ room_id: String(INVITE_ROOM) })
+    // The join carries its own key, and no inviter.
+    expect(JSON.parse(sent[0])).toEqual({ room_id: String(INVITE_ROOM), idempotency_key: expect.any(String) })
   })
 
   test('logged out: one push to the login page, and back in the same room, logged in', async ({ page }) => {
