@@ -1,5 +1,6 @@
 import { test, expect, freshMobile, loginAs, openRoute } from './fixtures'
 import { api, frame, settledShot, toast } from './welfare-helpers'
+import { CONFIRMING_TEXT, loseNextAnswer, roomsOf } from './room-helpers'
 
 const LIST = '/subpkg-home/pages/welfare-room/welfare-list'
 const DETAIL = '/subpkg-home/pages/welfare-room/room-detail'
@@ -45,6 +46,29 @@ test.describe('welfare room list', () => {
     await page.waitForTimeout(1400)
     await expect(list.getByText('暂无数据')).toBeVisible()
     await expect(list.getByRole('tab', { name: '我创建的' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('scrolled to its end, the last room card stands clear of the floating buttons', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, `${LIST}?type=joined`)
+    const list = frame(page, LIST)
+    await list.getByRole('tab', { name: '全部房间' }).click()
+    await expect(list.locator('.room-card').first()).toBeVisible()
+    const last = list.locator('.room-card').last()
+    await expect(async () => {
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 20000)
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 500 })
+    }).toPass()
+    await page.mouse.wheel(0, 20000)
+    await page.waitForTimeout(300)
+    const card = (await last.boundingBox())!
+    for (const name of ['创建房间', '规则说明']) {
+      const button = (await list.getByRole('button', { name }).boundingBox())!
+      const overlaps = card.y < button.y + button.height && button.y < card.y + card.height && card.x < button.x + button.width && button.x < card.x + card.width
+      expect(overlaps, `${name} covers the last card`).toBe(false)
+    }
+    await settledShot(page, 'welfare-list-end')
   })
 
   test('"创建房间" asks a logged-out user to log in and opens nothing; the rules open', async ({ page }) => {
@@ -116,6 +140,69 @@ test.describe('room detail', () => {
     await expect(popup).toBeHidden()
     await expect(detail.getByRole('button', { name: '已加入福利房' })).toBeDisabled()
     expect(joins).toBe(2)
+  })
+
+  test('a join whose answer was lost: said to be confirmed, then joined once, everywhere the room is shown', async ({ page }) => {
+    const login = await loginAs(page)
+    const joins: Record<string, unknown>[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/welfare_room/join')) joins.push(request.postDataJSON())
+    })
+    expect((await roomsOf(page, login, 'joined')).map((room) => room.id)).toEqual([])
+    await openRoute(page, `${DETAIL}?id=${PASSWORD_ROOM}`)
+    const detail = frame(page, DETAIL)
+    await expect(detail.locator('.room-detail__status')).toHaveText('加入福利房')
+    await detail.getByRole('button', { name: '加入福利房' }).click()
+    const popup = page.getByRole('dialog', { name: '房间密码' })
+    const input = popup.getByRole('textbox', { name: '房间密码' })
+    // The box keeps only what would be sent.
+    await input.pressSequentially('2468x')
+    await expect(input).toHaveValue('2468')
+
+    const lost = await loseNextAnswer(page, '/api/welfare_room/join')
+    // The room read after the join comes slowly: the page shows it is loading meanwhile.
+    await page.route('**/api/welfare_room/detail?*', async (route) => {
+      await new Promise((done) => setTimeout(done, 600))
+      await route.continue()
+    }, { times: 1 })
+    await popup.getByRole('button', { name: '确定' }).click()
+    await lost.reached
+    await expect(toast(page)).toHaveText(CONFIRMING_TEXT)
+    await expect(detail.locator('.skeleton-card')).toBeVisible()
+    await expect(toast(page)).toHaveText('加入成功')
+    await expect(detail.locator('.skeleton-card')).toHaveCount(0)
+    await expect(popup).toBeHidden()
+    await expect(detail.getByRole('button', { name: '已加入福利房' })).toBeDisabled()
+    await expect(detail.locator('.room-detail__status')).toHaveText('已加入福利房')
+    expect(joins).toHaveLength(1)
+    const joined = await roomsOf(page, login, 'joined')
+    expect(joined.map((room) => [room.id, room.has_joined])).toEqual([[PASSWORD_ROOM, 1]])
+    await settledShot(page, 'room-detail-joined')
+
+    // The lists say so too, in "全部房间" and in "我参与的".
+    await openRoute(page, LIST)
+    const list = frame(page, LIST)
+    await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__status')).toHaveText('已参与')
+    await expect(list.getByRole('link', { name: '新年福利第一弹' }).locator('.room-card__status')).toHaveText('加入房间')
+    await list.getByRole('tab', { name: '我参与的' }).click()
+    await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__status')).toHaveText('已参与')
+    await settledShot(page, 'welfare-list-joined')
+  })
+
+  test('a join refused because it was made elsewhere reloads the room, which reads as joined', async ({ page }) => {
+    const login = await loginAs(page)
+    await openRoute(page, `${DETAIL}?id=${PASSWORD_ROOM}`)
+    const detail = frame(page, DETAIL)
+    await detail.getByRole('button', { name: '加入福利房' }).click()
+    const popup = page.getByRole('dialog', { name: '房间密码' })
+    await popup.getByRole('textbox', { name: '房间密码' }).fill('2468')
+    // Joined from another phone meanwhile.
+    expect((await api(page, login, 'POST', '/api/welfare_room/join', { room_id: PASSWORD_ROOM, room_password: '2468' })).code).toBe(1)
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('您已加入该房间')
+    await expect(popup).toBeHidden()
+    await expect(detail.getByRole('button', { name: '已加入福利房' })).toBeDisabled()
+    expect(await roomsOf(page, login, 'joined')).toHaveLength(1)
   })
 
   test('joining through an invitation link gives a code, credits the inviter and shows the codes', async ({ page, browser }) => {
