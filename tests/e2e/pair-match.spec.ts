@@ -181,7 +181,7 @@ test.describe('pair-match moves whose answer was lost', () => {
     expect(await boardOf(page, login)).toMatchObject({ wish_card_count: 0 })
   })
 
-  test('a refused pair is a new move the next time; after two lost asks and a reload the shop's board shows and the next pair counts once', async ({ page }) => {
+  test('a refused pair is a new move the next time; after two lost asks and a reload the shop\'s board shows and the next pair counts once', async ({ page }) => {
     const login = await loginAs(page)
     await memberSwitches(page, login, { pair_fail_once: 'pair' })
     const pairs = counter(page, '/api/blind_box/pair_box_collision')
