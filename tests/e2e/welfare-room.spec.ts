@@ -1,6 +1,6 @@
 import { test, expect, freshMobile, loginAs, openRoute } from './fixtures'
 import { api, frame, settledShot, toast } from './welfare-helpers'
-import { CONFIRMING_TEXT, loseNextAnswer, roomsOf } from './room-helpers'
+import { CONFIRMING_TEXT, heldPrizeIds, loseNextAnswer, roomsOf } from './room-helpers'
 
 const LIST = '/subpkg-home/pages/welfare-room/welfare-list'
 const DETAIL = '/subpkg-home/pages/welfare-room/room-detail'
@@ -282,6 +282,23 @@ test.describe('room detail', () => {
     await expect(popup).toContainText('快来<b>加入</b>我的房间')
     await expect(popup.locator('img[src*="no-such-intro"], b')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __roomIntroRan?: boolean }).__roomIntroRan)).toBeUndefined()
+  })
+
+  test('a room name and introduction sent with direction controls show without them, in the list and the detail', async ({ page }) => {
+    const login = await loginAs(page)
+    const [prize] = await heldPrizeIds(page, login)
+    const made = await api(page, login, 'POST', '/api/welfare_room/create', {
+      room_name: '\u202e房间名\u2066', room_type: '2', room_password: '1111', lottery_type: '2', lottery_condition: '2099-01-01 10:00:00',
+      activity_intro: '快来\u202e加入\u200f我的房间', goods_list: [{ id: prize }],
+    })
+    expect(made.code).toBe(1)
+    const [room] = await roomsOf(page, login, 'created')
+    await openRoute(page, `${LIST}?type=created`)
+    await expect(frame(page, LIST).locator('.room-card__name')).toHaveText('房间名')
+    await openRoute(page, `${DETAIL}?id=${room.id}`)
+    const detail = frame(page, DETAIL)
+    await expect(detail.locator('.room-detail__name')).toHaveText('房间名')
+    await expect(detail.locator('.room-detail__intro-text')).toHaveText('快来加入我的房间')
   })
 
   test('drawn and ended rooms: winners by prize and by code, and a status the button reads', async ({ page }) => {
