@@ -77,8 +77,9 @@ let invites: RoomInviteRow[] = []
 let nextRoomId = 501
 let nextSignId = 1
 let nextSignNo = 100001
-// Noon of 2026-01-10 on the shop's clock.
-const clock = Date.UTC(2026, 0, 10, 4)
+// The hour the sandbox was seeded in: rooms still open draw after it, drawn and ended ones drew before it.
+let clock = 0
+const HOUR_MS = 3600000
 
 function goodsSet(seed: number, count: number, prizeTypes: number[] = [1]): RoomGoodsSeed[] {
   return Array.from({ length: count }, (_, k) => {
@@ -136,7 +137,8 @@ const SEEDS: Seed[] = [
 
 function addSeededRoom(seed: Seed, index: number): SandboxRoom {
   const id = nextRoomId++
-  const drawAt = shopClock(clock + (index + 1) * 3 * 3600000)
+  const past = seed.status === 3 || seed.status === 4
+  const drawAt = shopClock(clock + (past ? -1 : 1) * (index + 1) * 3 * HOUR_MS)
   const lotteryType = seed.lottery_type ?? 2
   const room: SandboxRoom = {
     id,
@@ -161,6 +163,7 @@ function addSeededRoom(seed: Seed, index: number): SandboxRoom {
 }
 
 onSeed(() => {
+  clock = Math.floor(Date.now() / HOUR_MS) * HOUR_MS
   rooms = []
   signs = []
   invites = []
