@@ -1,6 +1,7 @@
 // Welfare rooms (福利屋): seeded rooms of every status and both activity types,
 // rooms members create, who joined, the entry codes (欧盒码) and invitations.
 import { onSeed } from '../db'
+import { shopClock } from '../shopClock'
 
 export interface RoomGoodsSeed {
   goods_id: number
@@ -55,15 +56,15 @@ export interface SandboxRoom {
 
 const NAMES = ['星河', '小熊软糖', '潮玩阿杰', '柚子茶', '拆盒达人', '晚风', '可乐加冰', '收藏家老王', '团子', '一只猫', '夏天', '阿布']
 const GOODS = [
-  { name: 'Molly 星际漫游', value: 89 },
-  { name: 'Dimoo 梦境森林', value: 69 },
-  { name: 'Skullpanda 夜行者', value: 129 },
-  { name: 'Labubu 森林音乐会', value: 199 },
-  { name: 'Hirono 小野 城市', value: 79 },
-  { name: 'Pucky 精灵咖啡', value: 59 },
-  { name: 'Crybaby 泪光', value: 99 },
-  { name: 'Zsiga 小太阳', value: 49 },
-  { name: 'Kubo 云朵兔', value: 39 },
+  { name: '星屿 星际漫游', value: 89 },
+  { name: '梦栖 梦境森林', value: 69 },
+  { name: '骨灵熊 夜行者', value: 129 },
+  { name: '啵噜 森林音乐会', value: 199 },
+  { name: '野雀 城市漫步', value: 79 },
+  { name: '萌芽精灵 咖啡馆', value: 59 },
+  { name: '泪泡泡 星光', value: 99 },
+  { name: '暖阳仔 小太阳', value: 49 },
+  { name: '云朵兔 棉花糖', value: 39 },
   { name: '限定徽章礼盒', value: 25 },
   { name: '潮玩收纳展示柜', value: 159 },
   { name: '盲盒抵用券', value: 10 },
@@ -76,7 +77,9 @@ let invites: RoomInviteRow[] = []
 let nextRoomId = 501
 let nextSignId = 1
 let nextSignNo = 100001
-const clock = Date.UTC(2026, 0, 10, 12)
+// The hour the sandbox was seeded in: rooms still open draw after it, drawn and ended ones drew before it.
+let clock = 0
+const HOUR_MS = 3600000
 
 function goodsSet(seed: number, count: number, prizeTypes: number[] = [1]): RoomGoodsSeed[] {
   return Array.from({ length: count }, (_, k) => {
@@ -118,7 +121,7 @@ interface Seed {
 const SEEDS: Seed[] = [
   { name: '新年福利第一弹', status: 1, goods: 3, people: 2, intro: '每满一位新朋友加入，奖池热度+1，开奖时间到即抽出幸运儿。' },
   { name: '周末拆盒狂欢', status: 1, password: '2468', goods: 7, people: 12, intro: '房间需密码加入，密码在社群置顶。' },
-  { name: '邀请好友赢Labubu', status: 1, activity_type: 1, activity: true, goods: 4, people: 125, intro: '邀请好友加入即可多得一个欧盒码，码越多中奖机会越大。' },
+  { name: '邀请好友赢啵噜', status: 1, activity_type: 1, activity: true, goods: 4, people: 125, intro: '邀请好友加入即可多得一个欧盒码，码越多中奖机会越大。' },
   { name: '满50人开奖', status: 1, lottery_type: 1, goods: 5, people: 18, intro: '满50人自动开奖。' },
   { name: '会员专属大放送', status: 1, goods: 12, people: 40, prizeTypes: [1, 3, 4, 5], intro: '十二款赠品，价值标注以实际为准。' },
   { name: '深夜福利屋', status: 3, goods: 3, people: 30, intro: '已开奖，恭喜中奖的朋友。' },
@@ -134,18 +137,17 @@ const SEEDS: Seed[] = [
 
 function addSeededRoom(seed: Seed, index: number): SandboxRoom {
   const id = nextRoomId++
-  const drawAt = new Date(clock + (index + 1) * 3 * 3600000)
-  const pad = (n: number) => String(n).padStart(2, '0')
+  const past = seed.status === 3 || seed.status === 4
+  const drawAt = shopClock(clock + (past ? -1 : 1) * (index + 1) * 3 * HOUR_MS)
   const lotteryType = seed.lottery_type ?? 2
-  const stamp = `${drawAt.getUTCFullYear()}-${pad(drawAt.getUTCMonth() + 1)}-${pad(drawAt.getUTCDate())} ${pad(drawAt.getUTCHours())}:00:00`
   const room: SandboxRoom = {
     id,
     room_name: seed.name,
     cover: `/cdn/welfare/cover-${index % 6}.png`,
     room_type: seed.room_type ?? 2,
     lottery_type: lotteryType,
-    lottery_condition: lotteryType === 1 ? 50 : stamp,
-    lottery_time: lotteryType === 1 ? '满50人开奖' : `${pad(drawAt.getUTCMonth() + 1)}月${pad(drawAt.getUTCDate())}日 ${pad(drawAt.getUTCHours())}:00`,
+    lottery_condition: lotteryType === 1 ? 50 : drawAt.stamp,
+    lottery_time: lotteryType === 1 ? '满50人开奖' : drawAt.text,
     status: seed.status,
     activity_type: seed.activity_type ?? 0,
     activity: seed.activity ?? false,
@@ -161,6 +163,7 @@ function addSeededRoom(seed: Seed, index: number): SandboxRoom {
 }
 
 onSeed(() => {
+  clock = Math.floor(Date.now() / HOUR_MS) * HOUR_MS
   rooms = []
   signs = []
   invites = []

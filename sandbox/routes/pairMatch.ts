@@ -4,10 +4,13 @@ import { addPrizes } from '../data/backpack'
 import { findBox, type SandboxBox } from '../data/boxes'
 import { onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
+import { once } from '../idempotency'
 import { onOrderPaid } from './pay'
+import { shopClock } from '../shopClock'
 
 // The pair-match game: a paid order starts a game whose wish is owed; the wish
-// deals the board; pairs and wish cards change it until the prize.
+// deals the board; pairs and wish cards change it until the prize. A move sent
+// again with its idempotency_key gets its first answer back.
 export const pairMatchRoutes = new Hono<Env>()
 
 declareConfig({
@@ -118,7 +121,7 @@ pairMatchRoutes.post('/api/blind_box/get_pair_match_box_goods', requireLogin, as
   return ok(c, boardView(game))
 })
 
-pairMatchRoutes.post('/api/blind_box/choose_wish_goods', requireLogin, async (c) => {
+pairMatchRoutes.post('/api/blind_box/choose_wish_goods', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const { box, game } = gameOf(member, body.box_id)
@@ -134,7 +137,7 @@ pairMatchRoutes.post('/api/blind_box/choose_wish_goods', requireLogin, async (c)
   return ok(c, null, '许愿成功')
 })
 
-pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, async (c) => {
+pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const { box, game } = gameOf(member, body.blind_box_id)
@@ -161,7 +164,7 @@ pairMatchRoutes.post('/api/blind_box/pair_box_collision', requireLogin, async (c
   return ok(c, { goods_data: game.board, match_count: game.matchCount, wish_card_count: game.wishCards })
 })
 
-pairMatchRoutes.post('/api/blind_box/open_wish_card', requireLogin, async (c) => {
+pairMatchRoutes.post('/api/blind_box/open_wish_card', requireLogin, once, async (c) => {
   const member = c.get('member')
   const body = await fields(c)
   const { box, game } = gameOf(member, body.blind_box_id)
@@ -187,10 +190,9 @@ const NAMES = ['小鹿乱撞', '潮玩收藏家', '', '开盒达人', '幸运星
 const LEVELS = ['A赏', 'b赏', 'C赏', '', 'S赏', '2等奖']
 const AGES_MIN = [0, 12, 30, 95, 180, 420, 1300, 2880, 4400, 7300]
 
+/** A moment as the shop writes it: its own clock (China time), whatever zone the server runs in. */
 function timeText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return shopClock(ms).stamp
 }
 
 /** Seeded records of every age, dated from now, so the time texts cover each case. */

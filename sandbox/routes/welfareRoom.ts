@@ -15,6 +15,7 @@ import {
 } from '../data/welfareRooms'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { readShopStamp, shopClock } from '../shopClock'
 import { agreements } from './common'
 
 // Welfare rooms: the lists, the detail, joining (password, status, one join per
@@ -109,7 +110,7 @@ welfareRoomRoutes.get('/api/welfare_room/detail', async (c) => {
   return ok(c, detailView(room, currentMember(c)?.id))
 })
 
-welfareRoomRoutes.post('/api/welfare_room/join', requireLogin, async (c) => {
+welfareRoomRoutes.post('/api/welfare_room/join', requireLogin, once, async (c) => {
   const input = await fields(c)
   const member = c.get('member')
   await postDelay(c)
@@ -225,7 +226,9 @@ welfareRoomRoutes.post('/api/welfare_room/create', requireLogin, once, async (c)
   if (!intro || intro.length > 50) return fail(c, '活动介绍需为1-50个字')
   if (!PASSWORD.test(password)) return fail(c, '房间密码需为4-6位数字')
   if (!STAMP.test(condition)) return fail(c, '请选择开奖时间')
-  if (new Date(condition.replace(' ', 'T') + '+08:00').getTime() <= Date.now()) return fail(c, '开奖时间需晚于当前时间')
+  const drawAt = readShopStamp(condition)
+  if (!Number.isFinite(drawAt)) return fail(c, '请选择开奖时间')
+  if (drawAt <= Date.now()) return fail(c, '开奖时间需晚于当前时间')
   const chosen = Array.isArray(input.goods_list) ? (input.goods_list as Record<string, unknown>[]) : []
   if (chosen.length === 0) return fail(c, '至少选择一个商品')
   const held = new Map(prizesOf(member.id).map((prize) => [String(prize.id), prize]))
@@ -242,15 +245,13 @@ welfareRoomRoutes.post('/api/welfare_room/create', requireLogin, once, async (c)
     byGoods.set(prize!.goodsId, entry)
   }
   for (const prize of prizes) prize!.gone = true
-  const drawAt = new Date(condition.replace(' ', 'T') + '+08:00')
-  const pad = (n: number) => String(n).padStart(2, '0')
   createRoom({
     room_name: name,
     cover: member.image || '/cdn/welfare/cover-0.png',
     room_type: 2,
     lottery_type: 2,
     lottery_condition: condition,
-    lottery_time: `${pad(drawAt.getUTCMonth() + 1)}月${pad(drawAt.getUTCDate())}日 ${condition.slice(11, 16)}`,
+    lottery_time: shopClock(drawAt).text,
     status: 0,
     activity_type: 0,
     activity: false,

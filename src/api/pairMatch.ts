@@ -2,9 +2,11 @@
 // the win records, and the two things the app keeps (auto-play, an owed wish).
 import { getStorage, setStorage } from '@/platform'
 import { TRUSTEESHIP_KEY } from './session'
-import { chooseWishGoods, getBoxMatchGuaranteeGoods, getPairMatchBoxGoods } from './common'
+import { getBoxMatchGuaranteeGoods, getPairMatchBoxGoods } from './common'
 import { asList, asRecord, asText, asWhole, isPresent } from './fields'
+import { createOrderKey } from './orderKey'
 import { httpPost } from './request'
+import { isNoAnswer } from './types'
 import type { PageQuery } from '@/utils/paging'
 
 /** One card of the board; two cards with equal `id` are a pair. */
@@ -82,14 +84,56 @@ export function normalizeGuaranteeGoods(raw: unknown): MatchGuaranteeGoods {
 
 export const getBoard = async (boxId: number) => normalizeBoard(await getPairMatchBoxGoods(boxId))
 
-export const chooseWish = (goodsId: number, boxId: number) => chooseWishGoods(goodsId, boxId)
+// The moves of a game (the wish, a pair, a wish card) each carry a key kept per
+// game and kind: a move whose answer was lost is asked again with its key, and the
+// shop answers what it did instead of doing it twice.
+type MoveKind = 'wish' | 'pair' | 'card'
 
-export async function pairCells(fields: { blind_box_id: number; goods_id: number; start_idx: number; end_idx: number }): Promise<PairMatchMove> {
-  return normalizeMove(await httpPost<unknown>('/api/blind_box/pair_box_collision', fields))
+const moveKey = (boxId: number, kind: MoveKind) => createOrderKey(`pair-match:${boxId}:${kind}`)
+
+/**
+ * `step` tells the game's moment the move was made at (pairs made, cards left):
+ * the same cards at a later moment are another move, never the kept one.
+ */
+async function keyedMove(
+  boxId: number,
+  kind: MoveKind,
+  path: string,
+  fields: Record<string, unknown>,
+  step: number | undefined,
+  options: { showLoading?: boolean } = {},
+): Promise<unknown> {
+  const key = moveKey(boxId, kind)
+  const idempotency_key = key.for({ ...fields, step })
+  try {
+    const data = await httpPost<unknown>(path, { ...fields, idempotency_key }, { ...options, quietNoAnswer: true })
+    key.answered()
+    return data
+  } catch (error) {
+    // A refusal is an answer: the next move is a new one. No answer keeps the key.
+    if (!isNoAnswer(error)) key.answered()
+    throw error
+  }
 }
 
-export async function openWishCard(boxId: number): Promise<PairMatchMove> {
-  return normalizeMove(await httpPost<unknown>('/api/blind_box/open_wish_card', { blind_box_id: boxId }))
+/** The wish choice; no answer throws without a word, its key kept. */
+export async function chooseWish(goodsId: number, boxId: number): Promise<unknown> {
+  return keyedMove(boxId, 'wish', '/api/blind_box/choose_wish_goods', { goods_id: goodsId, box_id: boxId }, undefined, { showLoading: true })
+}
+
+/** A running game was seen: its wish was made, a kept wish key is done with. */
+export function wishSettled(boxId: number): void {
+  moveKey(boxId, 'wish').answered()
+}
+
+/** A pair; `matchCount` the pairs made before it. */
+export async function pairCells(fields: { blind_box_id: number; goods_id: number; start_idx: number; end_idx: number }, matchCount?: number): Promise<PairMatchMove> {
+  return normalizeMove(await keyedMove(fields.blind_box_id, 'pair', '/api/blind_box/pair_box_collision', fields, matchCount))
+}
+
+/** A wish card; `cardsLeft` the cards left before it. */
+export async function openWishCard(boxId: number, cardsLeft?: number): Promise<PairMatchMove> {
+  return normalizeMove(await keyedMove(boxId, 'card', '/api/blind_box/open_wish_card', { blind_box_id: boxId }, cardsLeft))
 }
 
 export async function getGuaranteeGoods(boxId: unknown): Promise<MatchGuaranteeGoods[]> {

@@ -1,9 +1,10 @@
 // Welfare rooms (福利屋): the room record, its lists, the detail, joining,
 // winners, entry codes, invitations and room creation.
 import { asset } from '@/config'
+import { withoutBidiControls } from '@/utils/bidi'
 import { getWelfareRoomDetail, getWelfareRoomList, getWelfareRoomWinners, getMySigns, getPrizeRecordV2 } from './common'
 import { asAmount, asList, asRecord, asText, asWhole, isPresent } from './fields'
-import { createOrderKey } from './orderKey'
+import { createOrderKey, intentShape, intentStore } from './orderKey'
 import type { SelectedRoomPrize } from './handover'
 import { httpGet, requestReply, type Reply } from './request'
 
@@ -75,13 +76,18 @@ export function roomTypeIcon(roomType: number): string {
   return asset(`welfare-room/welfare-room-type-${roomType}.png`)
 }
 
+/** Text a member typed and other members read: plain, without direction controls. */
+function memberText(value: unknown): string {
+  return withoutBidiControls(asText(value))
+}
+
 function truthy(value: unknown): boolean {
   return Boolean(value) && value !== '0'
 }
 
 function normalizeParticipant(raw: unknown): RoomParticipant {
   const row = asRecord(raw)
-  return { id: asText(row.id), image: asText(row.image), nickname: asText(row.nickname) }
+  return { id: asText(row.id), image: asText(row.image), nickname: memberText(row.nickname) }
 }
 
 function normalizeRoomGoods(raw: unknown): RoomGoods {
@@ -101,7 +107,7 @@ export function normalizeRoom(raw: unknown): WelfareRoom {
   const row = asRecord(raw)
   return {
     id: asText(row.id),
-    room_name: asText(row.room_name),
+    room_name: memberText(row.room_name),
     cover: asText(row.cover),
     room_type: asWhole(row.room_type),
     lottery_type: asWhole(row.lottery_type),
@@ -119,7 +125,7 @@ export function normalizeRoom(raw: unknown): WelfareRoom {
     }),
     goods_list: asList(row.goods_list).map(normalizeRoomGoods),
     total_value: asAmount(row.total_value),
-    activity_intro: asText(row.activity_intro),
+    activity_intro: memberText(row.activity_intro),
   }
 }
 
@@ -140,11 +146,24 @@ export interface JoinFields {
   invite_uid?: string
 }
 
-/** Joins a room; a refusal comes back as a reply (its message already toasted). */
-export function joinRoom(fields: JoinFields): Promise<Reply<{ join_sign_no: string }>> {
-  return requestReply({ url: '/api/welfare_room/join', method: 'POST', data: { ...fields } }, (data) => ({
+/** The key keeper of joining one room: a join whose answer was lost is asked again with its key. */
+export function joinKey(roomId: string) {
+  return createOrderKey(`welfare-room:join:${roomId}`)
+}
+
+/**
+ * Joins a room; a refusal comes back as a reply (its message already toasted),
+ * no answer throws without a word. The password is not part of the intent (nor
+ * kept): a join asked again is the same join whatever was typed the second time.
+ */
+export async function joinRoom(fields: JoinFields): Promise<Reply<{ join_sign_no: string }>> {
+  const key = joinKey(fields.room_id)
+  const idempotency_key = key.for({ room_id: fields.room_id, invite_uid: fields.invite_uid })
+  const reply = await requestReply({ url: '/api/welfare_room/join', method: 'POST', data: { ...fields, idempotency_key }, quietNoAnswer: true }, (data) => ({
     join_sign_no: asText(asRecord(data).join_sign_no),
   }))
+  key.answered()
+  return reply
 }
 
 // ---- winners, codes, invitations ---------------------------------------
@@ -176,7 +195,7 @@ export interface RoomWinners {
 
 function userOf(raw: unknown) {
   const user = asRecord(raw)
-  return { image: asText(user.image), nickname: asText(user.nickname) }
+  return { image: asText(user.image), nickname: memberText(user.nickname) }
 }
 
 export function normalizeWinners(raw: unknown): RoomWinners {
@@ -256,7 +275,7 @@ export async function fetchInvites(roomId: string): Promise<RoomInvite[]> {
   const answer = asRecord(await httpGet<unknown>('/api/welfare_room/my_invites', { room_id: roomId }))
   return asList(answer.list).map((item) => {
     const row = asRecord(item)
-    return { invitee_nickname: asText(row.invitee_nickname), invite_sign_no: asText(row.invite_sign_no), join_time: asWhole(row.join_time) }
+    return { invitee_nickname: memberText(row.invitee_nickname), invite_sign_no: asText(row.invite_sign_no), join_time: asWhole(row.join_time) }
   })
 }
 
@@ -302,12 +321,63 @@ export interface RoomForm {
   lottery_condition: string
 }
 
-const createKey = createOrderKey('welfare-room:create')
+const CREATE_SCOPE = 'welfare-room:create'
+const createKey = createOrderKey(CREATE_SCOPE)
+const createIntent = intentStore(CREATE_SCOPE)
 
-/** Creates a room from the chosen prizes: one room per intent, also when the answer was lost. */
-export async function createRoom(form: RoomForm, goods: SelectedRoomPrize[]): Promise<Reply<null>> {
-  const fields = { ...form, room_type: '2', lottery_type: '2', goods_list: goods }
-  const reply = await requestReply({ url: '/api/welfare_room/create', method: 'POST', data: { ...fields, idempotency_key: createKey.for(fields) } }, () => null)
+function postCreate(fields: Record<string, unknown>, key: string, showError = true): Promise<Reply<null>> {
+  // No answer throws, and says nothing: the page says the result is being confirmed.
+  return requestReply(
+    { url: '/api/welfare_room/create', method: 'POST', data: { ...fields, idempotency_key: key }, quietNoAnswer: true, showError },
+    () => null,
+  )
+}
+
+/** A creation whose answer was lost: its fields and key are kept until the shop answers it. */
+export function hasUnsettledCreation(): boolean {
+  const fields = createIntent.read()?.extra?.fields
+  return typeof fields === 'object' && fields !== null
+}
+
+/**
+ * Sends the kept creation again with its own key: the shop answers what it did
+ * the first time (or does it now, if the first never reached it). Undefined when
+ * none is kept; no answer throws and keeps it.
+ */
+export async function settleCreation(showError = true): Promise<Reply<null> | undefined> {
+  const kept = createIntent.read()
+  const fields = kept?.extra?.fields
+  if (!kept || typeof fields !== 'object' || fields === null) return undefined
+  const reply = await postCreate(fields as Record<string, unknown>, kept.key, showError)
+  createKey.answered()
+  return reply
+}
+
+export type CreateReply = Reply<null> & { earlier?: boolean }
+
+/**
+ * Creates a room from the chosen prizes: one room per intent, also when the
+ * answer was lost. An earlier creation still unsettled goes first: when it was
+ * made, that room is the answer (`earlier`), never a second one.
+ */
+export async function createRoom(form: RoomForm, goods: SelectedRoomPrize[]): Promise<CreateReply> {
+  const fields = {
+    ...form,
+    room_name: withoutBidiControls(form.room_name),
+    activity_intro: withoutBidiControls(form.activity_intro),
+    room_type: '2',
+    lottery_type: '2',
+    goods_list: goods,
+  }
+  const kept = createIntent.read()
+  if (kept && kept.shape !== intentShape(fields)) {
+    // Its refusal is no news to this form: this one goes on as a new intent.
+    const earlier = await settleCreation(false)
+    if (earlier?.ok) return { ...earlier, earlier: true }
+  }
+  const key = createKey.for(fields)
+  createIntent.note({ fields })
+  const reply = await postCreate(fields, key)
   createKey.answered()
   return reply
 }

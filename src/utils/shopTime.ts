@@ -41,5 +41,6 @@ export function readShopTime(value: unknown): Dayjs | undefined {
 
 /** A wall-clock time on the shop's clock composed for the shop: `YYYY-MM-DD HH:mm:ss`. */
 export function shopWallClock(moment: Dayjs): string {
-  return moment.utcOffset(SHOP_UTC_OFFSET_MINUTES).format('YYYY-MM-DD HH:mm:ss')
+  // From the instant: dayjs shifts a moment that already has an offset once more.
+  return shopTime(moment.valueOf()).format('YYYY-MM-DD HH:mm:ss')
 }

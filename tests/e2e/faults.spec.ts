@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
 import { BACKPACK, DELIVERY, addAddress, api, backpack, memberConfig, prizeCells, scrollToEnd } from './backpack-helpers'
 import { welfareScreens } from './welfare-faults'
+import { CONFIRMING_TEXT } from './room-helpers'
 import { walletScreens } from './wallet-fault-screens'
 import { accountScreens } from './faults-account'
 import { NO_ANSWER, PAY_SAYS, STATUS_500, path, type FaultContext, type FaultScreen } from './fault-screen'
@@ -513,7 +514,8 @@ const screens: Screen[] = [
     name: 'pair-match wish',
     call: path('/api/blind_box/choose_wish_goods'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    // The wish may have been made: it is being confirmed, and the next tap asks with the same key.
+    says: { status: CONFIRMING_TEXT, noAnswer: CONFIRMING_TEXT },
     async open(page) {
       await loginAs(page)
       await openRoute(page, PAIR_GAME)

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
+import { CONFIRMING_TEXT, loseNextAnswer } from './room-helpers'
+import { api } from './welfare-helpers'
 
 // The pair-match game bought, wished, played by hand and on auto-play, and its lists.
 const GAME = '/subpkg-home/pages/pair-match/pair-detail'
@@ -133,6 +135,87 @@ test.describe('pair-match game', () => {
     await expect(frame(page, GAME).getByText('剩余卡牌 0张')).toBeVisible()
     await frame(page, GAME).getByRole('button', { name: '许愿卡片' }).click()
     await expect(page.getByText('许愿卡已用完，请重新开始游戏')).toBeVisible()
+  })
+})
+
+/** The game as the shop has it. */
+async function boardOf(page: Page, login: LoggedIn): Promise<{ goods: unknown[]; wish_card_count: number; match_count: number }> {
+  return (await api(page, login, 'POST', '/api/blind_box/get_pair_match_box_goods', { box_id: BOX })).data
+}
+
+test.describe('pair-match moves whose answer was lost', () => {
+  test('a pair and a wish card each count once: the app asks again with the same key and shows the shop\'s answer', async ({ page }) => {
+    const login = await loginAs(page)
+    const pairs = counter(page, '/api/blind_box/pair_box_collision')
+    const cards = counter(page, '/api/blind_box/open_wish_card')
+    await buyGame(page)
+    await makeWish(page)
+    expect(await boardOf(page, login)).toMatchObject({ match_count: 0, wish_card_count: 2 })
+
+    // Board ids 1,2,1,3,4,2,5,3,6: positions 0 and 2 are a pair.
+    let lost = await loseNextAnswer(page, '/api/blind_box/pair_box_collision')
+    await cells(page).nth(0).click()
+    await cells(page).nth(2).click()
+    await lost.reached
+    await expect(page.getByText(CONFIRMING_TEXT)).toBeVisible()
+    await expect(frame(page, GAME).getByText('已碰次数 1次')).toBeVisible()
+    await expect(cells(page)).toHaveCount(7)
+    expect(pairs.count).toBe(2)
+    expect(pairs.bodies[1]).toEqual(pairs.bodies[0])
+    const shop = await boardOf(page, login)
+    expect(shop.match_count).toBe(1)
+    expect(shop.goods).toHaveLength(7)
+
+    lost = await loseNextAnswer(page, '/api/blind_box/open_wish_card')
+    await frame(page, GAME).getByRole('button', { name: '许愿卡片' }).click()
+    await lost.reached
+    await expect(frame(page, GAME).getByText('剩余卡牌 1张')).toBeVisible()
+    expect(cards.count).toBe(2)
+    expect(cards.bodies[1].idempotency_key).toBe(cards.bodies[0].idempotency_key)
+    expect(await boardOf(page, login)).toMatchObject({ match_count: 1, wish_card_count: 1 })
+
+    // The next card is a new move with a key of its own.
+    await frame(page, GAME).getByRole('button', { name: '许愿卡片' }).click()
+    await expect(frame(page, GAME).getByText('剩余卡牌 0张')).toBeVisible()
+    expect(cards.bodies[2].idempotency_key).not.toBe(cards.bodies[0].idempotency_key)
+    expect(await boardOf(page, login)).toMatchObject({ wish_card_count: 0 })
+  })
+
+  test('a refused pair is a new move the next time; after two lost asks and a reload the shop\'s board shows and the next pair counts once', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberSwitches(page, login, { pair_fail_once: 'pair' })
+    const pairs = counter(page, '/api/blind_box/pair_box_collision')
+    await buyGame(page)
+    await makeWish(page)
+    await cells(page).nth(0).click()
+    await cells(page).nth(2).click()
+    await expect(page.getByText('配对失败，请重试')).toBeVisible()
+    await expect(frame(page, GAME).getByText('已碰次数 0次')).toBeVisible()
+    await cells(page).nth(0).click()
+    await cells(page).nth(2).click()
+    await expect(frame(page, GAME).getByText('已碰次数 1次')).toBeVisible()
+    expect(pairs.bodies[1].idempotency_key).not.toBe(pairs.bodies[0].idempotency_key)
+
+    // Both asks lost: the page is reloaded, and the same pair at the same moment is the kept move.
+    await page.route((url) => url.pathname.endsWith('/api/blind_box/pair_box_collision'), async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    }, { times: 2 })
+    // Now ids 2,3,4,2,5,3,6: positions 0 and 3 are a pair.
+    await cells(page).nth(0).click()
+    await cells(page).nth(3).click()
+    await expect(page.getByText(CONFIRMING_TEXT)).toBeVisible()
+    await expect.poll(() => pairs.count).toBe(4)
+    expect(await boardOf(page, login)).toMatchObject({ match_count: 2 })
+    await page.reload()
+    await expect(frame(page, GAME).getByText('已碰次数 2次')).toBeVisible()
+    // Now ids 3,4,5,3,6: positions 0 and 3.
+    await cells(page).nth(0).click()
+    await cells(page).nth(3).click()
+    // On the board the shop holds, this is another pair at another moment: a key of its own, done once.
+    await expect(frame(page, GAME).getByText('已碰次数 3次')).toBeVisible()
+    expect(pairs.bodies[4].idempotency_key).not.toBe(pairs.bodies[2].idempotency_key)
+    expect(await boardOf(page, login)).toMatchObject({ match_count: 3 })
   })
 })
 

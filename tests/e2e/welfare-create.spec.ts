@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { api, fillRoomForm, frame, memberConfig, settledShot, toast } from './welfare-helpers'
+import { CONFIRMING_TEXT, heldPrizeIds, loseNextAnswer, pickDrawTime, roomsOf, shopMoment } from './room-helpers'
 
 const CREATE = '/subpkg-home/pages/welfare-room/create-room'
 const SELECT = '/subpkg-home/pages/welfare-room/prize-select'
@@ -142,3 +143,72 @@ test.describe('room creation', () => {
     await expect(frame(page, LIST).getByRole('tab', { name: '全部房间' })).toHaveAttribute('aria-selected', 'true')
   })
 })
+
+test.describe('room creation whose answer was lost', () => {
+  test('says it is being confirmed; reloaded, the page settles it with the same key and says the room was made: one room, one prize spent', async ({ page }) => {
+    const login = await loginAs(page)
+    await openRoute(page, CREATE)
+    const form = frame(page, CREATE)
+    await fillForm(page)
+    await form.getByRole('button', { name: '添加商品' }).click()
+    await choose(page, 1)
+    await frame(page, SELECT).getByRole('button', { name: '确认选择' }).click()
+    await expect(form.locator('.prize-tile:not(.prize-tile--add)')).toHaveCount(1)
+    const before = await heldPrizeIds(page, login)
+    expect(await roomsOf(page, login, 'created')).toHaveLength(0)
+    const posts: Record<string, unknown>[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/welfare_room/create')) posts.push(request.postDataJSON())
+    })
+
+    const lost = await loseNextAnswer(page, '/api/welfare_room/create')
+    await form.getByRole('button', { name: '确认创建' }).click()
+    await lost.reached
+    await expect(toast(page)).toHaveText(CONFIRMING_TEXT)
+    // The shop made the room; the page never heard.
+    expect(await roomsOf(page, login, 'created')).toHaveLength(1)
+    expect(await heldPrizeIds(page, login)).toHaveLength(before.length - 1)
+    await expect(form.getByPlaceholder('请输入房间名称，最多15个汉字')).toHaveValue('我的新年福利房')
+
+    await page.reload()
+    await expect(toast(page)).toHaveText('创建成功')
+    await expect(page).toHaveURL(new RegExp(`${LIST}\\?type=created$`))
+    await expect(frame(page, LIST).getByRole('link', { name: '我的新年福利房' })).toContainText('审核中')
+    expect(posts).toHaveLength(2)
+    expect(posts[1]).toEqual(posts[0])
+    expect(await roomsOf(page, login, 'created')).toHaveLength(1)
+    expect(await heldPrizeIds(page, login)).toHaveLength(before.length - 1)
+    expect(await page.evaluate(() => [localStorage.getItem('welfareSelectedGoods'), localStorage.getItem('welfareFormData')])).toEqual([null, null])
+  })
+})
+
+for (const zone of ['UTC', 'America/Los_Angeles']) {
+  test.describe(`room creation on a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('the picker reads the shop\'s clock: a day ahead at first, two hours ahead taken, shown on the shop\'s day', async ({ page }) => {
+      const login = await loginAs(page)
+      await openRoute(page, CREATE)
+      const form = frame(page, CREATE)
+      const time = form.getByPlaceholder('请选择时间')
+      const opened = Date.now()
+      await fillForm(page)
+      // A day ahead on the shop's clock (the minute may turn meanwhile).
+      const tomorrow = [shopMoment(opened + 86400000).stamp, shopMoment(Date.now() + 86400000).stamp]
+      expect(tomorrow).toContain(await time.inputValue())
+
+      const target = shopMoment(Date.now() + 2 * 3600000)
+      await time.click()
+      await pickDrawTime(page, target)
+      await expect(time).toHaveValue(target.stamp)
+      await form.getByRole('button', { name: '添加商品' }).click()
+      await choose(page, 1)
+      await frame(page, SELECT).getByRole('button', { name: '确认选择' }).click()
+      await form.getByRole('button', { name: '确认创建' }).click()
+      await expect(toast(page)).toHaveText('创建成功')
+      const [room] = await roomsOf(page, login, 'created')
+      expect(room).toMatchObject({ lottery_condition: target.stamp, lottery_time: target.text })
+      await expect(frame(page, LIST).getByRole('link', { name: '我的新年福利房' })).toContainText(`开奖时间：${target.text}`)
+    })
+  })
+}

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { api, fillRoomForm, frame, ROUTES, toast } from './welfare-helpers'
 import { SAYS, path, type FaultScreen } from './fault-screen'
+import { CONFIRMING_TEXT } from './room-helpers'
 
 // The welfare screens' descriptors of the screens-by-faults matrix (faults.spec.ts).
 
@@ -62,9 +63,10 @@ export const welfareScreens: WelfareScreen[] = [
   {
     name: 'room creation',
     call: path('/api/welfare_room/create'),
-    // A create whose answer was lost makes one room however often it is tried again.
+    // A create whose answer was lost makes one room however often it is tried again;
+    // with no answer (a 500 is none either) the page says the result is being confirmed.
     reachesServer: true,
-    says: said,
+    says: { status: CONFIRMING_TEXT, noAnswer: CONFIRMING_TEXT },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await openRoute(page, CREATE)

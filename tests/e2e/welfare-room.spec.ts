@@ -1,5 +1,6 @@
 import { test, expect, freshMobile, loginAs, openRoute } from './fixtures'
 import { api, frame, settledShot, toast } from './welfare-helpers'
+import { CONFIRMING_TEXT, heldPrizeIds, loseNextAnswer, roomsOf } from './room-helpers'
 
 const LIST = '/subpkg-home/pages/welfare-room/welfare-list'
 const DETAIL = '/subpkg-home/pages/welfare-room/room-detail'
@@ -47,6 +48,29 @@ test.describe('welfare room list', () => {
     await expect(list.getByRole('tab', { name: '我创建的' })).toHaveAttribute('aria-selected', 'true')
   })
 
+  test('scrolled to its end, the last room card stands clear of the floating buttons', async ({ page }) => {
+    await loginAs(page)
+    await openRoute(page, `${LIST}?type=joined`)
+    const list = frame(page, LIST)
+    await list.getByRole('tab', { name: '全部房间' }).click()
+    await expect(list.locator('.room-card').first()).toBeVisible()
+    const last = list.locator('.room-card').last()
+    await expect(async () => {
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 20000)
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 500 })
+    }).toPass()
+    await page.mouse.wheel(0, 20000)
+    await page.waitForTimeout(300)
+    const card = (await last.boundingBox())!
+    for (const name of ['创建房间', '规则说明']) {
+      const button = (await list.getByRole('button', { name }).boundingBox())!
+      const overlaps = card.y < button.y + button.height && button.y < card.y + card.height && card.x < button.x + button.width && button.x < card.x + card.width
+      expect(overlaps, `${name} covers the last card`).toBe(false)
+    }
+    await settledShot(page, 'welfare-list-end')
+  })
+
   test('"创建房间" asks a logged-out user to log in and opens nothing; the rules open', async ({ page }) => {
     await openRoute(page, LIST)
     const list = frame(page, LIST)
@@ -65,7 +89,7 @@ test.describe('welfare room list', () => {
     const login = await loginAs(page)
     await openRoute(page, ACTIVITY)
     const list = frame(page, ACTIVITY)
-    await expect(list.locator('.featured')).toContainText('邀请好友赢Labubu')
+    await expect(list.locator('.featured')).toContainText('邀请好友赢啵噜')
     await expect(list.locator('.featured')).toContainText('进行中')
     await expect(list.getByRole('link', { name: '欧皇集结令' })).toContainText('已结束')
     await expect(list.getByRole('link', { name: '欧皇集结令' }).getByText('立即参与')).toHaveCount(0)
@@ -118,6 +142,69 @@ test.describe('room detail', () => {
     expect(joins).toBe(2)
   })
 
+  test('a join whose answer was lost: said to be confirmed, then joined once, everywhere the room is shown', async ({ page }) => {
+    const login = await loginAs(page)
+    const joins: Record<string, unknown>[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/welfare_room/join')) joins.push(request.postDataJSON())
+    })
+    expect((await roomsOf(page, login, 'joined')).map((room) => room.id)).toEqual([])
+    await openRoute(page, `${DETAIL}?id=${PASSWORD_ROOM}`)
+    const detail = frame(page, DETAIL)
+    await expect(detail.locator('.room-detail__status')).toHaveText('加入福利房')
+    await detail.getByRole('button', { name: '加入福利房' }).click()
+    const popup = page.getByRole('dialog', { name: '房间密码' })
+    const input = popup.getByRole('textbox', { name: '房间密码' })
+    // The box keeps only what would be sent.
+    await input.pressSequentially('2468x')
+    await expect(input).toHaveValue('2468')
+
+    const lost = await loseNextAnswer(page, '/api/welfare_room/join')
+    // The room read after the join comes slowly: the page shows it is loading meanwhile.
+    await page.route('**/api/welfare_room/detail?*', async (route) => {
+      await new Promise((done) => setTimeout(done, 600))
+      await route.continue()
+    }, { times: 1 })
+    await popup.getByRole('button', { name: '确定' }).click()
+    await lost.reached
+    await expect(toast(page)).toHaveText(CONFIRMING_TEXT)
+    await expect(detail.locator('.skeleton-card')).toBeVisible()
+    await expect(toast(page)).toHaveText('加入成功')
+    await expect(detail.locator('.skeleton-card')).toHaveCount(0)
+    await expect(popup).toBeHidden()
+    await expect(detail.getByRole('button', { name: '已加入福利房' })).toBeDisabled()
+    await expect(detail.locator('.room-detail__status')).toHaveText('已加入福利房')
+    expect(joins).toHaveLength(1)
+    const joined = await roomsOf(page, login, 'joined')
+    expect(joined.map((room) => [room.id, room.has_joined])).toEqual([[PASSWORD_ROOM, 1]])
+    await settledShot(page, 'room-detail-joined')
+
+    // The lists say so too, in "全部房间" and in "我参与的".
+    await openRoute(page, LIST)
+    const list = frame(page, LIST)
+    await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__status')).toHaveText('已参与')
+    await expect(list.getByRole('link', { name: '新年福利第一弹' }).locator('.room-card__status')).toHaveText('加入房间')
+    await list.getByRole('tab', { name: '我参与的' }).click()
+    await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__status')).toHaveText('已参与')
+    await settledShot(page, 'welfare-list-joined')
+  })
+
+  test('a join refused because it was made elsewhere reloads the room, which reads as joined', async ({ page }) => {
+    const login = await loginAs(page)
+    await openRoute(page, `${DETAIL}?id=${PASSWORD_ROOM}`)
+    const detail = frame(page, DETAIL)
+    await detail.getByRole('button', { name: '加入福利房' }).click()
+    const popup = page.getByRole('dialog', { name: '房间密码' })
+    await popup.getByRole('textbox', { name: '房间密码' }).fill('2468')
+    // Joined from another phone meanwhile.
+    expect((await api(page, login, 'POST', '/api/welfare_room/join', { room_id: PASSWORD_ROOM, room_password: '2468' })).code).toBe(1)
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('您已加入该房间')
+    await expect(popup).toBeHidden()
+    await expect(detail.getByRole('button', { name: '已加入福利房' })).toBeDisabled()
+    expect(await roomsOf(page, login, 'joined')).toHaveLength(1)
+  })
+
   test('joining through an invitation link gives a code, credits the inviter and shows the codes', async ({ page, browser }) => {
     const inviter = await loginAs(page)
     expect((await api(page, inviter, 'POST', '/api/welfare_room/join', { room_id: INVITE_ROOM })).code).toBe(1)
@@ -158,7 +245,8 @@ test.describe('room detail', () => {
     await frame(page, DETAIL).getByRole('button', { name: '加入福利房' }).click()
     await expect(toast(page)).toHaveText(/^您的欧盒码为：/)
     expect(sent).toHaveLength(1)
-    expect(JSON.parse(sent[0])).toEqual({ room_id: String(INVITE_ROOM) })
+    // The join carries its own key, and no inviter.
+    expect(JSON.parse(sent[0])).toEqual({ room_id: String(INVITE_ROOM), idempotency_key: expect.any(String) })
   })
 
   test('logged out: one push to the login page, and back in the same room, logged in', async ({ page }) => {
@@ -194,6 +282,23 @@ test.describe('room detail', () => {
     await expect(popup).toContainText('快来<b>加入</b>我的房间')
     await expect(popup.locator('img[src*="no-such-intro"], b')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __roomIntroRan?: boolean }).__roomIntroRan)).toBeUndefined()
+  })
+
+  test('a room name and introduction sent with direction controls show without them, in the list and the detail', async ({ page }) => {
+    const login = await loginAs(page)
+    const [prize] = await heldPrizeIds(page, login)
+    const made = await api(page, login, 'POST', '/api/welfare_room/create', {
+      room_name: '\u202e房间名\u2066', room_type: '2', room_password: '1111', lottery_type: '2', lottery_condition: '2099-01-01 10:00:00',
+      activity_intro: '快来\u202e加入\u200f我的房间', goods_list: [{ id: prize }],
+    })
+    expect(made.code).toBe(1)
+    const [room] = await roomsOf(page, login, 'created')
+    await openRoute(page, `${LIST}?type=created`)
+    await expect(frame(page, LIST).locator('.room-card__name')).toHaveText('房间名')
+    await openRoute(page, `${DETAIL}?id=${room.id}`)
+    const detail = frame(page, DETAIL)
+    await expect(detail.locator('.room-detail__name')).toHaveText('房间名')
+    await expect(detail.locator('.room-detail__intro-text')).toHaveText('快来加入我的房间')
   })
 
   test('drawn and ended rooms: winners by prize and by code, and a status the button reads', async ({ page }) => {

@@ -1,6 +1,7 @@
 // How a room, its goods and its winners read on screen: pure rules, tested as tables.
-import { detailStatusLabel, RoomStatus, type RoomGoods, type RoomPrizeType, type RoomWinnerGroup, type WelfareRoom } from '@/api/welfareRoom'
+import { detailStatusLabel, listStatusLabel, RoomStatus, type RoomGoods, type RoomPrizeType, type RoomWinnerGroup, type WelfareRoom } from '@/api/welfareRoom'
 import { formatValue } from '@/utils/money'
+import { shopTime } from '@/utils/shopTime'
 
 export type DetailTab = 'goods_list' | 'participant_count' | 'winning_list'
 
@@ -59,6 +60,18 @@ export function drawRule(room: Pick<WelfareRoom, 'lottery_type' | 'lottery_condi
   return room.lottery_type === 1 ? `满${room.lottery_condition}人开启` : `开奖时间：${room.lottery_time}`
 }
 
+/** The label of a room card: an open room the member joined says so. */
+export function cardLabel(room: Pick<WelfareRoom, 'status' | 'has_joined'>): string {
+  if (room.status === RoomStatus.Open && room.has_joined) return '已参与'
+  return listStatusLabel(room.status) ?? ''
+}
+
+/** The status line under the room's name: an open room the member joined says so. */
+export function headerLabel(room: Pick<WelfareRoom, 'status' | 'has_joined'>): string {
+  if (room.status === RoomStatus.Open && room.has_joined) return '已加入福利房'
+  return detailStatusLabel(room.status) ?? ''
+}
+
 /** The join button: its text and whether it can be tapped. */
 export function joinButton(room: Pick<WelfareRoom, 'status' | 'has_joined'>, loggedIn: boolean, joining: boolean): { text: string; disabled: boolean } {
   if (!loggedIn) return { text: '加入福利房', disabled: false }
@@ -84,10 +97,8 @@ export function winnerValueText(goods: RoomWinnerGroup['list'][number]['goods'])
   return `¥${value ? formatValue(value) : '0'}${prizeUnit(goods.prize_type).unit}`
 }
 
-/** An invitation's time as "MM-DD HH:mm" in local time; "--" without one. */
+/** An invitation's time as "MM-DD HH:mm" on the shop's clock; "--" without one. */
 export function inviteTimeText(seconds: number): string {
   if (!seconds) return '--'
-  const date = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+  return shopTime(seconds * 1000).format('MM-DD HH:mm')
 }

@@ -23,6 +23,8 @@ vi.mock('@/api/pairMatch', async (importOriginal) => ({
 }))
 
 import { isWishOwed, setTrusteeshipEnabled } from '@/api/pairMatch'
+import { CONFIRMING_TEXT } from '@/api/orderKey'
+import { RequestError } from '@/api/types'
 import { usePairGame } from '@/subpkg-home/pages/pair-match/usePairGame'
 import { platform, resetPlatform } from '../support/platform'
 
@@ -75,7 +77,8 @@ describe('picking by hand', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(api.pairCells).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(api.pairCells).toHaveBeenCalledWith({ blind_box_id: 10401, goods_id: 1, start_idx: 3, end_idx: 1 })
+    // The pairs made before it (0) tell this move from the same cards later on.
+    expect(api.pairCells).toHaveBeenCalledWith({ blind_box_id: 10401, goods_id: 1, start_idx: 3, end_idx: 1 }, 0)
     await flushPromises()
     expect(game.mainGoods.value.map((cell) => cell.id)).toEqual([2, 3])
     expect(game.selectedIndices.value).toEqual([])
@@ -140,7 +143,7 @@ describe('auto-play', () => {
     api.openWishCard.mockResolvedValueOnce(move([1, 1], { wish_card_count: 0, match_count: undefined }))
     game.setAuto('start')
     await vi.advanceTimersByTimeAsync(300)
-    expect(api.pairCells).toHaveBeenLastCalledWith(expect.objectContaining({ start_idx: 1, end_idx: 3 }))
+    expect(api.pairCells).toHaveBeenLastCalledWith(expect.objectContaining({ start_idx: 1, end_idx: 3 }), 0)
     await vi.advanceTimersByTimeAsync(500)
     expect(api.openWishCard).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(500 + 300)
@@ -170,6 +173,68 @@ describe('auto-play', () => {
     expect(game.auto.value).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
     expect(api.pairCells).not.toHaveBeenCalled()
+  })
+})
+
+describe('a move whose answer was lost', () => {
+  const lost = () => new RequestError('request:fail', undefined, 'network')
+
+  it.each([
+    ['a pair', async () => {
+      game.tapCell(0)
+      game.tapCell(2)
+      await vi.advanceTimersByTimeAsync(300)
+    }, () => api.pairCells],
+    ['a wish card', () => game.useWishCard(), () => api.openWishCard],
+  ] as const)('%s: says it is being confirmed, asks once more and shows that answer', async (_, act, call) => {
+    await openGame()
+    call().mockRejectedValueOnce(lost()).mockResolvedValueOnce(move([7, 7], { wish_card_count: 1 }))
+    await act()
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith(CONFIRMING_TEXT)
+    expect(call()).toHaveBeenCalledTimes(2)
+    // Both asks are the same move: the same fields and the same moment of the game.
+    expect(call().mock.calls[1]).toEqual(call().mock.calls[0])
+    expect(game.mainGoods.value.map((cell) => cell.id)).toEqual([7, 7])
+    expect(game.phase.value).toEqual({ name: 'ready' })
+  })
+
+  it('a refusal is not asked again, and play goes on', async () => {
+    await openGame()
+    api.pairCells.mockRejectedValueOnce(new RequestError('配对失败，请重试', 0, 'refused'))
+    game.tapCell(0)
+    game.tapCell(2)
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(api.pairCells).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).not.toHaveBeenCalledWith(CONFIRMING_TEXT)
+    expect(game.phase.value).toEqual({ name: 'ready' })
+    expect(game.mainGoods.value.map((cell) => cell.id)).toEqual([1, 2, 1, 3])
+  })
+})
+
+describe('the phase of the game', () => {
+  it('is one thing at a time: a pair by auto-play, given up when auto-play stops, then won', async () => {
+    await openGame()
+    let answer!: (value: unknown) => void
+    api.pairCells.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    game.setAuto('start')
+    expect(game.phase.value).toEqual({ name: 'pairing', auto: true })
+    // Nothing else starts beside it.
+    await game.useWishCard()
+    expect(api.openWishCard).not.toHaveBeenCalled()
+    game.setAuto('stop')
+    expect(game.phase.value).toEqual({ name: 'pairing', auto: false })
+    await vi.advanceTimersByTimeAsync(300)
+    answer(move([2, 3], { wish_card_count: 0, prize: { image: '', title: '手办', price: '9' } }))
+    await flushPromises()
+    expect(game.phase.value).toEqual({ name: 'won' })
+    expect(game.popups.prize).toBe(true)
+    game.takePrize()
+    expect(game.phase.value).toEqual({ name: 'ready' })
+    expect(game.popups.prize).toBe(false)
+    wrapper.unmount()
+    expect(game.phase.value).toEqual({ name: 'closed' })
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gradeClass, nextPair, recordTimeText } from '@/subpkg-home/pages/pair-match/pairMoves'
+import { shopTime, shopWallClock } from '@/utils/shopTime'
 
 const board = (...ids: number[]) => ids.map((id) => ({ id, image: `${id}.png` }))
 
@@ -18,11 +19,8 @@ describe('the pair auto-play takes', () => {
 
 describe('the time text of a win record', () => {
   const now = new Date(2026, 11, 28, 18, 0, 0).getTime()
-  const at = (minutesAgo: number) => {
-    const d = new Date(now - minutesAgo * 60000)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  }
+  // The shop writes its own clock's time (China time).
+  const at = (minutesAgo: number) => shopWallClock(shopTime(now - minutesAgo * 60000))
 
   it.each([
     ['', '未知时间'],
@@ -34,6 +32,8 @@ describe('the time text of a win record', () => {
     [at(23 * 60 + 59), '23小时前'],
     [at(2 * 24 * 60), at(2 * 24 * 60)],
     ['昨天', '昨天'],
+    // Read as the phone's wall clock on a phone in UTC, this is eight hours off.
+    [new Date(now - 10 * 60000 + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' '), '10分钟前'],
   ])('%j reads %j', (oddsTitle, text) => {
     expect(recordTimeText(oddsTitle, now)).toBe(text)
   })

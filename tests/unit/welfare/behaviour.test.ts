@@ -7,7 +7,8 @@ import { platform, resetPlatform } from '../support/platform'
 import { fakeHttp, flush, ok } from '../support/http'
 import { runInPage, pageEntry, providePage } from '../support/page'
 import { resetRequestState } from '@/api/request'
-import { fetchRoomPage, normalizeRoom, RoomStatus, type WelfareRoom } from '@/api/welfareRoom'
+import { createRoom, fetchRoomPage, hasUnsettledCreation, normalizeRoom, RoomStatus, settleCreation, type WelfareRoom } from '@/api/welfareRoom'
+import { CONFIRMING_TEXT } from '@/api/orderKey'
 import { rebateLogFetcher } from '@/api/welfareCenter'
 import { usePagedList } from '@/hooks/usePagedList'
 import { setStorage } from '@/platform/storage'
@@ -179,6 +180,73 @@ describe('the room detail', () => {
     expect(platform.showToast).not.toHaveBeenCalled()
   })
 
+  it('a join whose answer was lost says it is being confirmed, reads the room and says it was made; the key is kept per room', async () => {
+    setStorage('qx_token', 'sbx1t1')
+    const page = runInPage(() => useRoomDetail(), ROUTE)
+    page.result.readQuery({ id: '502' })
+    page.result.room.data.value = normalizeRoom({ id: 502, status: 1, have_password: 1 })
+    page.result.confirmPassword('2468')
+    await flush()
+    const first = http.open('/api/welfare_room/join')
+    expect(first.data).toMatchObject({ room_id: '502', room_password: '2468' })
+    first.fail('request:fail connection reset')
+    await flush()
+    expect(platform.showToast).toHaveBeenCalledWith(CONFIRMING_TEXT)
+    http.open('/api/welfare_room/detail').answer(ok({ id: 502, status: 1, has_joined: 1 }))
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenLastCalledWith({ title: '加入成功', icon: 'success' })
+    expect(page.result.current.value.has_joined).toBe(true)
+    expect(page.result.showPassword.value).toBe(false)
+
+    // Another room's join is another intent with its own key; the same room's lost join keeps its key.
+    const other = runInPage(() => useRoomDetail(), ROUTE)
+    other.result.readQuery({ id: '501' })
+    other.result.room.data.value = normalizeRoom({ id: 501, status: 1 })
+    other.result.tapJoin()
+    await flush()
+    const a = http.open('/api/welfare_room/join')
+    a.fail('request:fail connection reset')
+    await flush()
+    http.open('/api/welfare_room/detail').answer(ok({ id: 501, status: 1, has_joined: 0 }))
+    await flushPromises()
+    other.result.tapJoin()
+    await flush()
+    const b = http.open('/api/welfare_room/join')
+    expect(b.data.idempotency_key).toBe(a.data.idempotency_key)
+    expect(b.data.idempotency_key).not.toBe(first.data.idempotency_key)
+  })
+
+  it('a refusal reloads the room: one joined elsewhere reads as joined', async () => {
+    setStorage('qx_token', 'sbx1t1')
+    const page = runInPage(() => useRoomDetail(), ROUTE)
+    page.result.readQuery({ id: '502' })
+    page.result.room.data.value = normalizeRoom({ id: 502, status: 1, have_password: 1 })
+    page.result.confirmPassword('2468')
+    await flush()
+    http.open('/api/welfare_room/join').answer({ code: 0, msg: '您已加入该房间', data: null })
+    await flush()
+    expect(page.result.room.loading.value).toBe(true)
+    http.open('/api/welfare_room/detail').answer(ok({ id: 502, status: 1, has_joined: 1 }))
+    await flushPromises()
+    expect(page.result.current.value.has_joined).toBe(true)
+    expect(page.result.showPassword.value).toBe(false)
+  })
+
+  it('the password box shows only the digits it will send', async () => {
+    const wrapper = mount(PwdModal, { props: { show: true, title: '房间密码', confirmText: '确定' }, attachTo: document.body })
+    await flushPromises()
+    const input = document.querySelector('.pwd-modal__input') as HTMLInputElement
+    for (const [typed, shown] of [['1234x', '1234'], ['12a3b4c567', '123456']]) {
+      input.value = typed
+      input.dispatchEvent(new Event('input'))
+      await flushPromises()
+      expect(input.value).toBe(shown)
+    }
+    ;(document.querySelector('.pwd-modal__confirm') as HTMLButtonElement).click()
+    expect(wrapper.emitted('confirm')).toEqual([['123456']])
+    wrapper.unmount()
+  })
+
   it('the password popup does not confirm while busy', async () => {
     const wrapper = mount(PwdModal, { props: { show: true, busy: true, title: '房间密码', confirmText: '确定' }, attachTo: document.body })
     await flushPromises()
@@ -194,6 +262,48 @@ describe('the room detail', () => {
     expect(content.querySelector('img, b')).toBeNull()
     expect(content.textContent).toContain('<b>粗</b>')
     wrapper.unmount()
+  })
+})
+
+describe('creating a room', () => {
+  const form = { room_name: '\u202e房间', room_password: '1234', activity_intro: '介绍\u2066', lottery_condition: '2099-01-01 10:00:00' }
+  const goods = [{ id: '1', goods_id: '7', goods_name: 'a', goods_value: '1', goods_data: {}, exchange_integral: 1 }]
+
+  it('keeps a creation whose answer was lost and settles it with the same key and fields', async () => {
+    setStorage('qx_token', 'sbx1t1')
+    const made = createRoom(form, goods)
+    await flush()
+    const first = http.open('/api/welfare_room/create')
+    // What others read carries no direction controls.
+    expect(first.data).toMatchObject({ room_name: '房间', activity_intro: '介绍', room_type: '2', lottery_type: '2' })
+    first.fail('request:fail connection reset')
+    await expect(made).rejects.toThrow()
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(hasUnsettledCreation()).toBe(true)
+
+    const settled = settleCreation()
+    await flush()
+    const again = http.open('/api/welfare_room/create')
+    expect(again.data).toEqual(first.data)
+    again.answer(ok(null))
+    expect((await settled)?.ok).toBe(true)
+    expect(hasUnsettledCreation()).toBe(false)
+  })
+
+  it('a changed form after a lost answer settles the earlier creation first, and makes no second room when it was made', async () => {
+    setStorage('qx_token', 'sbx1t1')
+    void createRoom(form, goods).catch(() => undefined)
+    await flush()
+    const first = http.open('/api/welfare_room/create')
+    first.fail('request:fail connection reset')
+    await flush()
+    const reply = createRoom({ ...form, room_name: '改过的名字' }, goods)
+    await flush()
+    const earlier = http.open('/api/welfare_room/create')
+    expect(earlier.data).toEqual(first.data)
+    earlier.answer(ok(null))
+    expect(await reply).toMatchObject({ ok: true, earlier: true })
+    expect(http.to('/api/welfare_room/create')).toHaveLength(2)
   })
 })
 

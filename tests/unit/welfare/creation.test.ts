@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { normalizeBackpackPrize } from '@/api/backpack'
 import { selectedRoomPrizeOf } from '@/api/welfareRoom'
-import { fieldProblem, formatStamp, minTimeFor, parseStamp, toggleChoice } from '@/subpkg-home/pages/welfare-room/roomForm'
+import { columnsMoment, fieldProblem, formatStamp, minTimeFor, parseStamp, pickerColumns, toggleChoice } from '@/subpkg-home/pages/welfare-room/roomForm'
+import { shopTime } from '@/utils/shopTime'
 import { allSelected, choiceTotals, chosenIds, progressText, selectAll, stepCard, tapCard } from '@/subpkg-home/pages/wish-pool/synthesis'
 
-const NOW = new Date(2026, 0, 10, 15, 30, 0).getTime()
+// 15:30 on the shop's clock (China time).
+const NOW = Date.UTC(2026, 0, 10, 7, 30, 0)
 const form = (fields: Partial<Record<string, string>> = {}) => ({
   room_name: '房间',
   room_password: '1234',
@@ -30,16 +32,28 @@ describe('room form rules', () => {
     expect(fieldProblem(field, form(fields), NOW)).toBe(problem)
   })
 
-  it('writes and reads the draw time in local time', () => {
-    const at = new Date(2026, 1, 3, 8, 5, 9)
-    expect(formatStamp(at)).toBe('2026-02-03 08:05:09')
-    expect(parseStamp('2026-02-03 08:05:09')?.getTime()).toBe(at.getTime())
+  it('writes and reads the draw time on the shop\'s clock, whatever the phone\'s zone', () => {
+    // 2026-02-03 00:05:09 UTC is 08:05:09 in China.
+    const at = Date.UTC(2026, 1, 3, 0, 5, 9)
+    expect(formatStamp(shopTime(at))).toBe('2026-02-03 08:05:09')
+    expect(parseStamp('2026-02-03 08:05:09')?.valueOf()).toBe(at)
+    expect(parseStamp('2026-02-30 08:05:09')).toBeUndefined()
   })
 
-  it('narrows the time columns to the present for today only', () => {
-    const now = new Date(NOW)
-    expect(minTimeFor(new Date(2026, 0, 10), now)).toBe('15:30:00')
-    expect(minTimeFor(new Date(2026, 0, 11), now)).toBeUndefined()
+  it('turns the picker columns into the shop\'s time and back', () => {
+    // 23:40 UTC on the 9th is the 10th, 07:40 in China.
+    const columns = pickerColumns(shopTime(Date.UTC(2026, 0, 9, 23, 40)))
+    expect(columns).toEqual({ date: ['2026', '01', '10'], time: ['07', '40'] })
+    expect(columnsMoment(columns.date, columns.time)?.valueOf()).toBe(Date.UTC(2026, 0, 9, 23, 40))
+    expect(formatStamp(columnsMoment(['2026', '12', '30'], ['05', '35'])!)).toBe('2026-12-30 05:35:00')
+  })
+
+  it('narrows the time columns to the present for the shop\'s today only', () => {
+    expect(minTimeFor(['2026', '01', '10'], NOW)).toBe('15:30:00')
+    expect(minTimeFor(['2026', '01', '11'], NOW)).toBeUndefined()
+    // 20:00 UTC on the 10th is already the 11th in China.
+    expect(minTimeFor(['2026', '01', '11'], Date.UTC(2026, 0, 10, 20, 0))).toBe('04:00:00')
+    expect(minTimeFor(['2026', '01', '10'], Date.UTC(2026, 0, 10, 20, 0))).toBeUndefined()
   })
 
   it('toggles a prize by goods id and row id, the same goods in two rows staying apart', () => {

@@ -127,7 +127,8 @@ describe('room detail', () => {
 
   it.each([
     [0, '--'],
-    [new Date(2026, 0, 5, 9, 7).getTime() / 1000, '01-05 09:07'],
+    // On the shop's clock: 01:07 UTC is 09:07 in China.
+    [Date.UTC(2026, 0, 5, 1, 7) / 1000, '01-05 09:07'],
   ])('an invitation at %s shows %s', (seconds, text) => {
     expect(inviteTimeText(seconds)).toBe(text)
   })

@@ -1,5 +1,6 @@
 // Pure rules of the pair-match board.
 import type { PairCell } from '@/api/pairMatch'
+import { readShopTime } from '@/utils/shopTime'
 
 /**
  * The pair auto-play takes: group positions by card id, visit the ids in
@@ -23,8 +24,10 @@ export function nextPair(board: PairCell[]): [number, number] | undefined {
 /** The time text of a win record: "刚刚", minutes, hours, else the text as sent. */
 export function recordTimeText(oddsTitle: string, now: number): string {
   if (!oddsTitle) return '未知时间'
-  const at = new Date(oddsTitle.replace(/-/g, '/')).getTime()
-  if (!Number.isFinite(at)) return oddsTitle
+  // The shop writes its own clock's time, whatever zone the phone is in.
+  const read = readShopTime(oddsTitle)
+  if (!read) return oddsTitle
+  const at = read.valueOf()
   const elapsed = now - at
   const minutes = Math.floor(elapsed / 60000)
   const hours = Math.floor(elapsed / 3600000)

@@ -13,11 +13,14 @@ import {
   pairCells,
   setTrusteeshipEnabled,
   setWishOwed,
+  wishSettled,
   type PairCell,
   type PairMatchBoard,
   type PairMatchMove,
   type PairPrize,
 } from '@/api/pairMatch'
+import { CONFIRMING_TEXT } from '@/api/orderKey'
+import { isNoAnswer } from '@/api/reply'
 import { showToast } from '@/platform'
 import { nextPair } from './pairMoves'
 
@@ -25,6 +28,20 @@ export const autoPairDelayMs = 500
 export const PAIR_SEND_DELAY_MS = 300
 export const BUSY_RETRY_MS = 300
 export const NO_MATCH_MS = 600
+
+/**
+ * What the game is doing: one thing at a time. `pairing` is a pair bursting and
+ * then out to the shop (`auto` when an auto-play step chose it and still owns it),
+ * `card` a wish card out, `wishing` the wish choice and the board after it out,
+ * `won` the prize shown, `closed` the page gone (nothing changes any more).
+ */
+export type GamePhase =
+  | { name: 'ready' }
+  | { name: 'pairing'; auto: boolean }
+  | { name: 'card' }
+  | { name: 'wishing' }
+  | { name: 'won' }
+  | { name: 'closed' }
 
 export function usePairGame() {
   const idText = ref('')
@@ -48,28 +65,37 @@ export function usePairGame() {
   const boxFailed = ref(false)
   const auto = ref(getTrusteeshipEnabled())
   const prize = shallowRef<PairPrize>()
-  const popups = reactive({ wish: false, prize: false })
+  const phase = shallowRef<GamePhase>({ name: 'ready' })
+  const popups = reactive({ wish: false, prize: computed(() => phase.value.name === 'won') })
   /** A paid game whose wish has not been made: no second sale, the wish popup instead. */
   const wishOwed = ref(false)
-  const wishSending = ref(false)
+  const wishSending = computed(() => phase.value.name === 'wishing')
 
-  let stepBusy = false
-  let pairPending = false
-  let cardPending = false
-  let closed = false
+  const inPhase = (name: GamePhase['name']) => phase.value.name === name
+  const isClosed = () => inPhase('closed')
+  /** Moves on, unless the page is gone. */
+  function enter(next: GamePhase): void {
+    if (!isClosed()) phase.value = next
+  }
+  /** An auto-play step owns the pair on its way. */
+  const stepBusy = () => phase.value.name === 'pairing' && phase.value.auto
+  /** The step gives the pair up: turning auto-play off, or a failure. */
+  function releaseStep(): void {
+    if (phase.value.name === 'pairing' && phase.value.auto) phase.value = { name: 'pairing', auto: false }
+  }
   let wishTimer: ReturnType<typeof setTimeout> | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       timers.delete(timer)
-      if (!closed) run()
+      if (!isClosed()) run()
     }, ms)
     timers.add(timer)
     return timer
   }
 
-  const boardBusy = () => pairPending || cardPending || noMatch.value.length > 0
+  const boardBusy = () => ['pairing', 'card', 'wishing', 'won'].includes(phase.value.name) || noMatch.value.length > 0
 
   function applyBoard(board: PairMatchBoard): void {
     mainGoods.value = board.goods
@@ -80,6 +106,7 @@ export function usePairGame() {
       // A running game: its wish was made.
       wishOwed.value = false
       setWishOwed(state.boxId, false)
+      wishSettled(state.boxId)
     }
   }
 
@@ -87,7 +114,7 @@ export function usePairGame() {
     boxFailed.value = false
     try {
       const reply = readBoxReply(await getBlindBoxGoods({ blind_box_id: idText.value }))
-      if (closed) return
+      if (isClosed()) return
       wishGoodsList.value = reply.goods
       state.mainImg = reply.box.image
       state.boxTitle = reply.box.title || state.boxTitle
@@ -96,14 +123,14 @@ export function usePairGame() {
       boxLoaded.value = true
     } catch (error) {
       console.error('[pair-detail] box failed', error)
-      if (!closed) boxFailed.value = true
+      if (!isClosed()) boxFailed.value = true
     }
   }
 
   async function loadBoard(): Promise<PairMatchBoard | undefined> {
     try {
       const board = await getBoard(state.boxId)
-      if (closed) return undefined
+      if (isClosed()) return undefined
       applyBoard(board)
       return board
     } catch (error) {
@@ -121,7 +148,7 @@ export function usePairGame() {
     if (!idText.value) return
     wishOwed.value = isWishOwed(state.boxId)
     const [, board] = await Promise.all([loadBox(), loadBoard()])
-    if (!closed && wishOwed.value && board && board.goods.length === 0) popups.wish = true
+    if (!isClosed() && wishOwed.value && board && board.goods.length === 0) popups.wish = true
   }
 
   // ---- paying and the wish ---------------------------------------------------
@@ -138,14 +165,14 @@ export function usePairGame() {
   }
 
   async function sendWish(goods: BoxGoods): Promise<boolean> {
-    wishSending.value = true
+    enter({ name: 'wishing' })
     try {
       await chooseWish(goods.goods_id, state.boxId)
-      if (closed) return true
+      if (isClosed()) return true
       setWishOwed(state.boxId, false)
       wishOwed.value = false
       const board = await getBoard(state.boxId)
-      if (closed) return true
+      if (isClosed()) return true
       applyBoard(board)
       popups.wish = false
       if (board.goods.length > 0) {
@@ -154,11 +181,12 @@ export function usePairGame() {
       }
       return true
     } catch (error) {
-      // The popup stays open for another try.
+      // The popup stays open for another try; one whose answer was lost goes with the same key.
+      if (isNoAnswer(error) && !isClosed()) showToast(CONFIRMING_TEXT)
       console.error('[pair-detail] wish failed', error)
       return false
     } finally {
-      wishSending.value = false
+      if (inPhase('wishing')) enter({ name: 'ready' })
     }
   }
 
@@ -167,7 +195,7 @@ export function usePairGame() {
     if (wishTimer !== undefined) clearTimeout(wishTimer)
     wishTimer = setTimeout(() => {
       wishTimer = undefined
-      if (closed || wishSending.value) return
+      if (isClosed() || wishSending.value) return
       const goods = wishGoods.value
       if (!goods?.id) {
         showToast('请先选择一款许愿商品')
@@ -191,13 +219,11 @@ export function usePairGame() {
     selectedIndices.value = []
     burst.value = []
     noMatch.value = []
-    pairPending = false
   }
 
   function showPrize(won: PairPrize): void {
     prize.value = won
-    popups.prize = true
-    stepBusy = false
+    enter({ name: 'won' })
   }
 
   function applyMove(move: PairMatchMove): void {
@@ -206,34 +232,48 @@ export function usePairGame() {
     state.wishCardCount = move.wish_card_count
   }
 
+  /** Sends a move; with no answer says so and asks once more with the same key, which the shop answers as it did. */
+  async function sendMove(send: () => Promise<PairMatchMove>): Promise<PairMatchMove> {
+    try {
+      return await send()
+    } catch (error) {
+      if (!isNoAnswer(error) || isClosed()) throw error
+      showToast(CONFIRMING_TEXT)
+      return await send()
+    }
+  }
+
   async function sendPair(): Promise<void> {
     const [first, second] = selectedIndices.value
     const cell = mainGoods.value[first]
     if (first === undefined || second === undefined || !cell) {
       clearMove()
+      enter({ name: 'ready' })
       return
     }
+    const fields = { blind_box_id: state.boxId, goods_id: cell.id, start_idx: first + 1, end_idx: second + 1 }
+    const made = state.matchCount
     try {
-      const move = await pairCells({ blind_box_id: state.boxId, goods_id: cell.id, start_idx: first + 1, end_idx: second + 1 })
-      if (closed) return
+      const move = await sendMove(() => pairCells(fields, made))
+      if (isClosed()) return
       applyMove(move)
       // Every prize an answer carries is shown, whatever wish cards remain.
       if (move.prize) showPrize(move.prize)
       else if (auto.value) later(() => void autoStep(), autoPairDelayMs)
     } catch (error) {
       console.error('[pair-detail] pair failed', error)
-      stepBusy = false
+      releaseStep()
     } finally {
-      if (!closed) {
+      if (!isClosed()) {
         clearMove()
-        if (auto.value && !popups.prize) stepBusy = false
+        if (inPhase('pairing')) enter({ name: 'ready' })
       }
     }
   }
 
-  function startPair(first: number, second: number): void {
+  function startPair(first: number, second: number, byAuto: boolean): void {
     selectedIndices.value = [first, second]
-    pairPending = true
+    enter({ name: 'pairing', auto: byAuto })
     burst.value = [first, second]
     later(() => void sendPair(), PAIR_SEND_DELAY_MS)
   }
@@ -248,7 +288,7 @@ export function usePairGame() {
     }
     const first = selectedIndices.value[0]
     if (mainGoods.value[position]?.id === mainGoods.value[first]?.id) {
-      startPair(first, position)
+      startPair(first, position, false)
       return
     }
     noMatch.value = [first, position]
@@ -258,44 +298,41 @@ export function usePairGame() {
 
   /** A wish card, by a tap or by auto-play; one at a time, never beside a pair on its way. */
   async function useWishCard(): Promise<void> {
-    if (cardPending || pairPending) return
+    if (!inPhase('ready')) return
     if (state.wishCardCount <= 0) {
       showToast('许愿卡已用完，请重新开始游戏')
       return
     }
-    cardPending = true
+    enter({ name: 'card' })
+    const left = state.wishCardCount
     try {
-      const move = await openWishCard(state.boxId)
-      if (closed) return
+      const move = await sendMove(() => openWishCard(state.boxId, left))
+      if (isClosed()) return
       applyMove(move)
       if (move.prize) showPrize(move.prize)
       else if (auto.value) later(() => void autoStep(), autoPairDelayMs)
     } catch (error) {
       console.error('[pair-detail] wish card failed', error)
-      stepBusy = false
     } finally {
-      cardPending = false
+      if (inPhase('card')) enter({ name: 'ready' })
     }
   }
 
   async function autoStep(): Promise<void> {
-    if (closed) return
+    if (isClosed()) return
     if (!auto.value || popups.prize || mainGoods.value.length === 0) {
-      stepBusy = false
+      releaseStep()
       return
     }
     if (boardBusy()) {
       later(() => void autoStep(), BUSY_RETRY_MS)
       return
     }
-    if (stepBusy) return
-    stepBusy = true
     const pair = nextPair(mainGoods.value)
     if (pair) {
-      startPair(pair[0], pair[1])
+      startPair(pair[0], pair[1], true)
       return
     }
-    stepBusy = false
     if (state.wishCardCount > 0) {
       await useWishCard()
       return
@@ -307,11 +344,11 @@ export function usePairGame() {
   function setAuto(type: 'start' | 'stop'): void {
     if (type === 'start') {
       auto.value = true
-      if (mainGoods.value.length > 0 && !stepBusy) void autoStep()
+      if (mainGoods.value.length > 0 && !stepBusy()) void autoStep()
       showToast('托管已开启')
     } else {
       auto.value = false
-      stepBusy = false
+      releaseStep()
       showToast('托管已关闭')
     }
     setTrusteeshipEnabled(type === 'start')
@@ -319,12 +356,11 @@ export function usePairGame() {
 
   /** "收下": the game is over; the board comes back from the shop. */
   function takePrize(): void {
-    popups.prize = false
+    enter({ name: 'ready' })
     mainGoods.value = []
     state.wishCardCount = 0
     state.matchCount = 0
     state.hasStarted = false
-    stepBusy = false
     void loadBoard()
   }
 
@@ -341,7 +377,7 @@ export function usePairGame() {
         (error: unknown) => console.error('[pair-detail] wish on leaving failed', error),
       )
     }
-    closed = true
+    phase.value = { name: 'closed' }
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
   })
@@ -363,6 +399,7 @@ export function usePairGame() {
     auto,
     prize,
     popups,
+    phase,
     wishOwed,
     wishSending,
     showStart,

@@ -1,23 +1,45 @@
 // The room creation form: its rules, the draw-time picker's bounds and the prize choice.
+import type { Dayjs } from 'dayjs'
 import { samePrize, type RoomForm, type SelectedRoomPrize } from '@/api/welfareRoom'
+import { readShopTime, shopTime, shopWallClock } from '@/utils/shopTime'
 
 export type RoomField = keyof RoomForm
 export const DAY_MS = 86400000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
-export function formatStamp(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+/** The draw time as the shop reads it: "YYYY-MM-DD HH:mm:ss" on the shop's clock. */
+export function formatStamp(moment: Dayjs): string {
+  return shopWallClock(moment)
 }
 
-/** A stamp of the form back as a local time; undefined when it is not one. */
-export function parseStamp(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!match) return undefined
-  const [, y, mo, d, h, mi, s] = match.map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return Number.isNaN(date.getTime()) ? undefined : date
+/** A stamp of the form back as a moment on the shop's clock; undefined when it is not one. */
+export function parseStamp(text: string): Dayjs | undefined {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return undefined
+  return readShopTime(text)
+}
+
+/** The picker's columns of a moment on the shop's clock: [year, month, day] and [hour, minute]. */
+export function pickerColumns(moment: Dayjs): { date: string[]; time: string[] } {
+  const at = shopTime(moment.valueOf())
+  return { date: [String(at.year()), pad(at.month() + 1), pad(at.date())], time: [pad(at.hour()), pad(at.minute())] }
+}
+
+/** The columns back as a moment: the picker's wall clock is the shop's. Undefined when they are no time. */
+export function columnsMoment(date: string[], time: string[]): Dayjs | undefined {
+  const [y, m, d] = date
+  const [h, mi] = time
+  if ([y, m, d, h, mi].some((part) => part === undefined)) return undefined
+  return readShopTime(`${y}-${m}-${d} ${h}:${mi}:00`)
+}
+
+/**
+ * A date for the kit's date bounds, which it reads in the phone's zone: the local
+ * date that carries the shop's wall clock of the moment.
+ */
+export function wallDate(moment: Dayjs): Date {
+  const at = shopTime(moment.valueOf())
+  return new Date(at.year(), at.month(), at.date(), at.hour(), at.minute())
 }
 
 /** The broken rule of one field, or "" when it holds. */
@@ -37,7 +59,7 @@ export function fieldProblem(field: RoomField, form: RoomForm, now: number): str
       if (value === '') return '请选择开奖时间'
       const at = parseStamp(value)
       // A stale draft or a page left open may hold a time already past.
-      return at && at.getTime() > now ? '' : '开奖时间已过，请重新选择'
+      return at && at.valueOf() > now ? '' : '开奖时间已过，请重新选择'
     }
   }
 }
@@ -53,13 +75,11 @@ export function formProblems(form: RoomForm, now: number): Partial<Record<RoomFi
   return problems
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-}
-
-/** The earliest time the time columns offer on a day: the present minute today, none later. */
-export function minTimeFor(day: Date, now: Date): string | undefined {
-  return sameDay(day, now) ? `${pad(now.getHours())}:${pad(now.getMinutes())}:00` : undefined
+/** The earliest time the time columns offer on a day of the shop: the present minute today, none later. */
+export function minTimeFor(date: string[], now: number): string | undefined {
+  const at = shopTime(now)
+  const [y, m, d] = date.map(Number)
+  return y === at.year() && m === at.month() + 1 && d === at.date() ? `${pad(at.hour())}:${pad(at.minute())}:00` : undefined
 }
 
 /** Adds the prize, or takes it out when it is already chosen. */

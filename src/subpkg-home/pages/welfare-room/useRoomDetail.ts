@@ -1,5 +1,7 @@
 import { computed, ref } from 'vue'
-import { ActivityType, detailStatusLabel, fetchRoom, joinRoom, normalizeRoom, RoomStatus, type JoinFields, type WelfareRoom } from '@/api/welfareRoom'
+import { CONFIRMING_TEXT } from '@/api/orderKey'
+import { isNoAnswer } from '@/api/reply'
+import { ActivityType, detailStatusLabel, fetchRoom, joinKey, joinRoom, normalizeRoom, RoomStatus, type JoinFields, type WelfareRoom } from '@/api/welfareRoom'
 import { getStoredUserInfo, isLoggedIn } from '@/api/session'
 import { asText } from '@/api/fields'
 import { useLoad } from '@/hooks/useLoad'
@@ -44,6 +46,8 @@ export function useRoomDetail() {
     async () => {
       const value = await fetchRoom(roomId.value)
       if (value.status === RoomStatus.Drawn) tab.value = 'winning_list'
+      // The room says the member is in: a join kept unsettled is settled.
+      if (value.has_joined && roomId.value) joinKey(roomId.value).answered()
       return value
     },
     { keepData: true, initial: normalizeRoom({}) },
@@ -96,12 +100,29 @@ export function useRoomDetail() {
     },
   )
 
+  /** The room as the shop has it now; a member found in closes the popup. Resolves true when found in. */
+  async function reloadJoined(): Promise<boolean> {
+    await room.load()
+    if (closed || !current.value.has_joined) return false
+    showPassword.value = false
+    return true
+  }
+
   async function runJoin(password?: string): Promise<void> {
     try {
       await join.submit(password)
     } catch (error) {
+      if (closed) return
+      if (isNoAnswer(error)) {
+        // The join may have been made: say so, read the room, then say what it holds.
+        showToast(CONFIRMING_TEXT)
+        if (await reloadJoined()) showToast({ title: '加入成功', icon: 'success' })
+        return
+      }
       // The refusal was shown by the request client; the popup keeps its text.
       console.warn('[room-detail] join failed', error instanceof Error ? error.message : error)
+      // A refusal may come from a room that changed (joined elsewhere, closed): show it as it is.
+      void reloadJoined()
     }
   }
 

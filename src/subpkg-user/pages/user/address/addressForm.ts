@@ -2,6 +2,7 @@
 import type { Address, AddressFields } from '@/api/address'
 import { regionText } from '@/components/address/regionTable'
 import type { ParsedAddress } from '@/utils/addressParser'
+import { BIDI_CONTROLS } from '@/utils/bidi'
 
 export interface AddressForm extends AddressFields {
   /** The region as shown. */
@@ -31,8 +32,6 @@ const MOBILE = /^1[3-9]\d{9}$/
 export const NAME_MAX = 20
 export const DETAILED_MAX = 100
 
-// Direction controls would let a typed "\u202E三张" show as "张三".
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 
