@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { PACKS, USER, frame, memberRecord, toast } from './account-helpers'
 import { SAYS, path, type FaultContext, type FaultScreen } from './fault-screen'
+import { CONFIRMING, stillToTry } from './intent-helpers'
 
 // Screens of the account area (VIP, coupons, notices, gift codes, item cards,
 // profile, team, cooperation, invitation, reward packs, withdrawal, real name,
@@ -128,7 +129,8 @@ export const accountScreens: Screen[] = [
     name: 'gift code',
     call: path('/api/member/cdkey'),
     reachesServer: true,
-    says: { status: '网络异常，请稍后再试', noAnswer: '网络异常，请稍后再试' },
+    // It may have been redeemed: being confirmed, and asked again with its key.
+    says: { status: CONFIRMING, noAnswer: CONFIRMING },
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, GIFT)
@@ -136,10 +138,14 @@ export const accountScreens: Screen[] = [
     },
     ask: (page) => frame(page, GIFT).getByRole('button', { name: '立即兑换' }).click(),
     kept: (page) => expect(frame(page, GIFT).getByPlaceholder('请输入或粘贴礼包兑换码')).toHaveValue('LUMO2025'),
-    retry: (page) => frame(page, GIFT).getByRole('button', { name: '立即兑换' }).click(),
+    async retry(page) {
+      await stillToTry(page, frame(page, GIFT).locator('.gift__submit'))
+      // Redeemed by the page's own second ask: the field has been emptied.
+      if (await frame(page, GIFT).getByPlaceholder('请输入或粘贴礼包兑换码').inputValue()) await frame(page, GIFT).getByRole('button', { name: '立即兑换' }).click()
+    },
     async recovered(page, ctx) {
-      await expect(toast(page)).toHaveText('兑换成功，获得100Zeph能')
-      expect(await integralNow(page, ctx)).toBeCloseTo(ctx.before! + 100, 2)
+      await expect(frame(page, GIFT).getByPlaceholder('请输入或粘贴礼包兑换码')).toHaveValue('')
+      await expect.poll(() => integralNow(page, ctx)).toBeCloseTo(ctx.before! + 100, 2)
     },
   },
   {
@@ -173,7 +179,7 @@ export const accountScreens: Screen[] = [
     name: 're-draw',
     call: path('/api/order/redraw_prize'),
     reachesServer: true,
-    says: SAYS,
+    says: { status: CONFIRMING, noAnswer: CONFIRMING },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       const cards = await call(page, ctx.login, '/api/member/get_my_card', {}, 'GET')
@@ -182,7 +188,9 @@ export const accountScreens: Screen[] = [
     },
     ask: confirmRedraw,
     kept: (page) => expect(frame(page, REDRAW).locator('.redraw-prize').nth(9)).toBeAttached(),
-    retry: confirmRedraw,
+    async retry(page) {
+      if (await stillToTry(page, frame(page, REDRAW).getByRole('button', { name: '立即重抽' }).first(), /#\/pages\/backpack\/backpack$/)) await confirmRedraw(page)
+    },
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/#\/pages\/backpack\/backpack$/)
       const boxes = await call(page, ctx.login!, '/api/order/get_blind_box_order', { page: 1, limit: 20 })

@@ -334,8 +334,8 @@ const screens: Screen[] = [
     name: 'delivery',
     call: path('/api/order/apply_deliver'),
     reachesServer: true,
-    // The delivery may have been made: the status is the client's text, and no answer is not called a failure.
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    // The delivery may have been made: a 500 is no answer either, and no answer is not called a failure.
+    says: { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await addAddress(page, ctx.login)

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import type { LoggedIn } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, type LoggedIn } from './fixtures'
 
 // Lost answers and what the page said about them, for the value posts of the backpack area.
 
@@ -60,4 +60,19 @@ export async function secondMember(page: Page, mobile: string): Promise<LoggedIn
   const answer = await page.request.post('/api/login/mobile_login', { data: { mobile, captcha: '123456' } })
   const body = (await answer.json()) as { data: { token: string; member_data: Record<string, unknown> } }
   return { token: body.data.token.replace(/^Bearer\s*/i, ''), member: body.data.member_data }
+}
+
+/**
+ * After a lost answer the page asks again by itself: waits until it has settled
+ * (it has left for `leftTo`, or `busy` is idle again) and answers whether the user
+ * still has to try.
+ */
+export async function stillToTry(page: Page, busy: Locator, leftTo?: RegExp): Promise<boolean> {
+  const left = () => leftTo !== undefined && leftTo.test(page.url())
+  const idle = async () => {
+    if ((await busy.count()) === 0) return false
+    return busy.evaluate((button) => !button.classList.contains('van-button--loading') && !(button as HTMLButtonElement).disabled)
+  }
+  await expect.poll(async () => left() || (await idle()), { timeout: 10000 }).toBe(true)
+  return !left()
 }
