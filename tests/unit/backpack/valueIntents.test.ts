@@ -8,7 +8,7 @@ import { runInPage } from '../support/page'
 import { resetRequestState } from '@/api/request'
 import { givePrizes } from '@/api/give'
 import { redeemGiftCode, redeemKey } from '@/api/giftCode'
-import { createIntentPost, unsettledFields } from '@/api/intentPost'
+import { createIntentPost, unsettledFields, type IntentFields, type IntentPost } from '@/api/intentPost'
 import { getRedrawPrizes, redrawEndRule, redrawKey, redrawPrize } from '@/api/itemCard'
 import { CONFIRMING_TEXT, EARLIER_INTENT_TEXT, createOrderKey } from '@/api/orderKey'
 import { usePagedList } from '@/hooks/usePagedList'
@@ -31,7 +31,7 @@ const CDKEY = '/api/member/cdkey'
 const REDRAW = '/api/order/redraw_prize'
 
 // Each value post of these pages, as the page sends it: its path, the fields of one intent, a second intent.
-const intents = [
+const intents: { name: string; path: string; make: () => IntentPost<null>; one: IntentFields; other: IntentFields; sent: (data: Record<string, unknown>) => unknown[] }[] = [
   {
     name: 'a gift',
     path: GIVE,
