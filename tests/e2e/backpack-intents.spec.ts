@@ -264,3 +264,26 @@ test.describe('delivery with a lost answer, then a reload', () => {
     expect((await heldIds(page, login)).length).toBe(held - 5)
   })
 })
+
+test.describe('first loads say "加载中..."', () => {
+  for (const [name, route, call, shot] of [
+    ['the re-draw list', `${REDRAW}?id=1`, '/api/order/get_prize_record_v2', 'redraw-loading'],
+    ['the give log', `${USER}/GiveLog/GiveLog`, '/api/order/prize_give_log', 'give-log-loading'],
+  ]) {
+    test(name, async ({ page }) => {
+    await loginAs(page)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**${call}`, async (answer) => {
+      await held
+      await answer.continue()
+    })
+    await openRoute(page, route)
+    await expect(frame(page, route).getByText('加载中...')).toBeVisible()
+    await expect(frame(page, route).locator('.skeleton-card')).toHaveCount(0)
+    await screenshot(page, shot)
+    release()
+    await expect(frame(page, route).getByText('加载中...')).toBeHidden()
+    })
+  }
+})
