@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, freshMobile, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
 import { USER, frame, memberRecord, toast } from './account-helpers'
-import { BACKPACK, DELIVERY, addAddress, api, backpack, prizeCells } from './backpack-helpers'
+import { BACKPACK, DELIVERY, addAddress, api } from './backpack-helpers'
 import { CONFIRMING, EARLIER, loseAnswers, postsTo, recordToasts, secondMember, toastsSeen } from './intent-helpers'
 
 // Value posts of the backpack area whose answer is lost: said to be confirmed, settled with
@@ -200,10 +200,11 @@ test.describe('delivery with a lost answer, then a reload', () => {
   const ordersOf = async (page: Page, login: LoggedIn) =>
     ((await (await page.request.get('/api/order/get_goods_order?status=0&page=1&limit=50', { headers: { Authorization: `Bearer ${login.token}` } })).json()) as { data: { list: { order_price: string; source_text: string }[] } }).data.list
 
-  async function toDelivery(page: Page, units: number) {
-    await openRoute(page, BACKPACK)
-    for (const cell of (await prizeCells(page).all()).slice(0, units)) await cell.click()
-    await backpack(page).getByRole('button', { name: '去发货' }).click()
+  /** Opens delivery for the first `units` physical units the member holds (card codes carry no freight). */
+  async function toDelivery(page: Page, login: LoggedIn, units: number) {
+    const listed = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 150, in_safe_box: 0 })
+    const physical = listed.list.filter((row: { goods_data: { goods_type: number } }) => row.goods_data.goods_type === 1).flatMap((row: { ids: number[] }) => row.ids)
+    await openRoute(page, `${DELIVERY}?ids=${physical.slice(0, units).join(',')}`)
     await expect(page.locator(`[data-route="${DELIVERY}"]`).getByText('收货人：王五 13612345678')).toBeVisible()
   }
 
@@ -213,7 +214,8 @@ test.describe('delivery with a lost answer, then a reload', () => {
     const balance = Number((await memberRecord(page, login)).balance)
     const orders = (await ordersOf(page, login)).length
     const held = (await heldIds(page, login)).length
-    await toDelivery(page, 1)
+    await toDelivery(page, login, 1)
+    await expect(page.locator(`[data-route="${DELIVERY}"]`).locator('.delivery__amount')).toHaveText(/￥[1-9]/)
     const delivery = page.locator(`[data-route="${DELIVERY}"]`)
     const lost = await loseAnswers(page, '/api/order/apply_deliver')
     await delivery.getByRole('button', { name: '提交订单' }).click()
@@ -242,11 +244,7 @@ test.describe('delivery with a lost answer, then a reload', () => {
     await addAddress(page, login)
     const orders = (await ordersOf(page, login)).length
     const held = (await heldIds(page, login)).length
-    // Five physical units ship free.
-    const listed = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 150, in_safe_box: 0 })
-    const physical = listed.list.filter((row: { goods_data: { goods_type: number } }) => row.goods_data.goods_type === 1).flatMap((row: { ids: number[] }) => row.ids)
-    await openRoute(page, `${DELIVERY}?ids=${physical.slice(0, 5).join(',')}`)
-    await expect(page.locator(`[data-route="${DELIVERY}"]`).getByText('收货人：王五 13612345678')).toBeVisible()
+    await toDelivery(page, login, 5)
     const delivery = page.locator(`[data-route="${DELIVERY}"]`)
     await expect(delivery.getByText('免运费')).toBeVisible()
     const lost = await loseAnswers(page, '/api/order/apply_deliver')
