@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, freshMobile, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
 import { USER, frame, memberRecord, toast } from './account-helpers'
-import { BACKPACK, DELIVERY, addAddress, api } from './backpack-helpers'
+import { BACKPACK, DELIVERY, addAddress, api, scrollToEnd } from './backpack-helpers'
 import { CONFIRMING, EARLIER, loseAnswers, postsTo, recordToasts, secondMember, toastsSeen } from './intent-helpers'
 
 // Value posts of the backpack area whose answer is lost: said to be confirmed, settled with
@@ -284,4 +284,43 @@ test.describe('first loads say "加载中..."', () => {
     await expect(frame(page, route).getByText('加载中...')).toBeHidden()
     })
   }
+})
+
+test('a wish granted from the wish pool is held, but neither offered for re-draw nor for giving', async ({ page }) => {
+  const login = await loginAs(page)
+  const listed = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 150, in_safe_box: 0 })
+  // Materials worth at least the first target's 200 Zeph能.
+  const materials: number[] = []
+  let worth = 0
+  for (const row of listed.list as { ids: number[]; exchange_integral: number }[]) {
+    for (const id of row.ids) {
+      if (worth >= 200) break
+      materials.push(id)
+      worth += Number(row.exchange_integral)
+    }
+  }
+  const wished = await page.request.post('/api/prize_record/advanced_exchange', {
+    headers: { Authorization: `Bearer ${login.token}` },
+    data: { target_goods_id: 6001, source_prize_ids: materials },
+  })
+  expect(((await wished.json()) as { code: number }).code).toBe(1)
+  const held = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 150, in_safe_box: 0 })
+  const wish = (held.list as { goods_id: number; goods_data: { title: string } }[]).find((row) => row.goods_id === 606001)!
+  expect(wish).toBeDefined()
+
+  const cards = ((await (await page.request.get('/api/member/get_my_card', { headers: { Authorization: `Bearer ${login.token}` } })).json()) as { data: { list: { id: number }[] } }).data.list
+  await openRoute(page, `${REDRAW}?id=${cards[0].id}`)
+  const redraw = frame(page, REDRAW)
+  await expect(redraw.locator('.redraw-prize').first()).toBeVisible()
+  // Every page of the list, to its end.
+  await expect(async () => {
+    await scrollToEnd(page)
+    await expect(redraw.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15000 })
+  await expect(redraw.locator('.redraw-prize__title').filter({ hasText: wish.goods_data.title })).toHaveCount(0)
+
+  await openRoute(page, GIVE)
+  const give = frame(page, GIVE)
+  await expect(give.locator('.prize-cell').first()).toBeVisible()
+  await expect(give.locator('.prize-cell').filter({ hasText: wish.goods_data.title })).toHaveCount(0)
 })
