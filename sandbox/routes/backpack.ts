@@ -56,11 +56,44 @@ onSeed(() => {
 
 export const backpackRoutes = new Hono<Env>()
 
+/**
+ * Where a prize came from, as `goods_source_type` codes it: 5 a DIY draw, 9 a
+ * wish granted from the wish pool, 0 a box draw (and anything else).
+ */
+export function sourceOf(prize: HeldPrize): number {
+  if (prize.orderNo.startsWith('DIY')) return 5
+  if (prize.orderNo.startsWith('WISH')) return 9
+  return 0
+}
+
+/** A comma-joined code list, or undefined when none is given (nothing is selected by it). */
+function codeList(value: unknown): Set<number> | undefined {
+  if (value === undefined || value === null || String(value).trim() === '') return undefined
+  return new Set(
+    String(value)
+      .split(',')
+      .map((part) => Number(part.trim()))
+      .filter((code) => Number.isInteger(code)),
+  )
+}
+
+/** Which prizes a listing asks for: by their source, and leaving out the prizes of some box types. */
+interface Selection {
+  sources?: Set<number>
+  exceptBoxTypes?: Set<number>
+}
+
+function selected(prize: HeldPrize, selection: Selection): boolean {
+  if (selection.sources && !selection.sources.has(sourceOf(prize))) return false
+  const boxType = findBox(prize.boxId)?.type
+  return !(selection.exceptBoxTypes && boxType !== undefined && selection.exceptBoxTypes.has(boxType))
+}
+
 /** Rows of one shelf: units of one goods grouped, newest goods first. */
-function rowsOf(memberId: number, safe: number) {
+function rowsOf(memberId: number, safe: number, selection: Selection = {}) {
   const groups = new Map<number, HeldPrize[]>()
   for (const prize of prizesOf(memberId)) {
-    if (prize.safe !== safe) continue
+    if (prize.safe !== safe || !selected(prize, selection)) continue
     const group = groups.get(prize.goodsId) ?? []
     group.push(prize)
     groups.set(prize.goodsId, group)
@@ -123,7 +156,7 @@ backpackRoutes.post('/api/order/get_prize_record_v2', requireLogin, async (c) =>
   const paging = pageOf(input)
   const safe = intField(input.in_safe_box ?? 0)
   if (!paging || (safe !== 0 && safe !== 1)) return fail(c, '参数错误')
-  const rows = rowsOf(c.get('member').id, safe)
+  const rows = rowsOf(c.get('member').id, safe, { sources: codeList(input.goods_source_type), exceptBoxTypes: codeList(input.except_box_type) })
   const start = (paging.page - 1) * paging.limit
   return ok(c, { list: rows.slice(start, start + paging.limit), total: rows.length })
 })

@@ -1,8 +1,7 @@
 // Giving prizes to another member, and the log of gifts made and received.
 import { asAmount, asList, asRecord, asText, isPresent } from './fields'
 import type { OrderKey } from './orderKey'
-import { httpPost } from './request'
-import { isNoAnswer } from './types'
+import { httpPost, requestReply, type Reply } from './request'
 
 /** `goods_source_type`: the sources of the prizes a prize request selects (the codes are the server's). */
 export const GoodsSourceType = { Giving: '0,2,4,5,7,8' } as const
@@ -11,17 +10,23 @@ export const GIVE_SOURCE_TYPES = GoodsSourceType.Giving
 export const NOT_GIVEABLE_GOODS_ID = 3102
 
 /**
- * Posts a gift. The key is kept until the server answers, so a retry after a lost
- * answer gives the prizes once.
+ * Posts a gift and reads the shop's answer (the page says what happened). The key
+ * is kept until the shop answers, so a retry after a lost answer gives the prizes once.
  */
-export async function givePrizes(fields: { id: string; receive_uid: string }, key: OrderKey): Promise<void> {
-  try {
-    await httpPost('/api/order/prize_give', { ...fields, idempotency_key: key.for(fields) }, { showSuccessToast: true, showLoading: true })
-    key.answered()
-  } catch (error) {
-    if (!isNoAnswer(error)) key.answered()
-    throw error
-  }
+export async function givePrizes(fields: { id: string; receive_uid: string }, key: OrderKey): Promise<Reply<null>> {
+  const reply = await requestReply(
+    {
+      url: '/api/order/prize_give',
+      method: 'POST',
+      data: { ...fields, idempotency_key: key.for(fields) },
+      showLoading: true,
+      showError: false,
+      quietNoAnswer: true,
+    },
+    () => null,
+  )
+  key.answered()
+  return reply
 }
 
 export const GiveLogTab = { Given: 1, Received: 2 } as const

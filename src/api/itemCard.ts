@@ -62,13 +62,13 @@ export async function getRedrawPrizes(query: PageQuery): Promise<{ list: unknown
   return readRedrawPage(await getPrizeRecordV2({ page: query.page, in_safe_box: 0, goods_source_type: '0', except_box_type: '4,1,10' }))
 }
 
-const redrawKey = createOrderKey('redraw')
+export const redrawKey = createOrderKey('redraw')
 
-/** Spends the card on the prize; a retry of the same pair after a lost answer keeps its key. */
+/** Spends the card on the prize; a retry of the same pair after a lost answer keeps its key. The page says what happened. */
 export async function redrawPrize(cardId: string, prizeId: string): Promise<Reply<null>> {
   const key = redrawKey.for({ cardId, prizeId })
   const reply = await requestReply(
-    { url: '/api/order/redraw_prize', method: 'POST', data: { card_id: cardId, id: prizeId, idempotency_key: key } },
+    { url: '/api/order/redraw_prize', method: 'POST', data: { card_id: cardId, id: prizeId, idempotency_key: key }, showError: false, quietNoAnswer: true },
     () => null,
   )
   redrawKey.answered()

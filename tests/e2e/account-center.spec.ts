@@ -116,8 +116,11 @@ test.describe('gift codes', () => {
     await field.fill('WELCOME88')
     await context.setOffline(true)
     await gift.getByRole('button', { name: '立即兑换' }).click()
-    await expect(toast(page)).toHaveText('网络异常，请稍后再试')
+    // It may have been redeemed: being confirmed, never failed.
+    await expect(toast(page)).toHaveText('网络异常，结果确认中，请勿重复操作')
     await expect(field).toHaveValue('WELCOME88')
+    // The page has asked once more, still offline.
+    await expect(gift.locator('.gift__submit')).not.toHaveClass(/van-button--loading/)
     await settled(page, { toast: true })
     await screenshot(page, 'gift-code')
     await context.setOffline(false)

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { PACKS, USER, frame, memberRecord, toast } from './account-helpers'
 import { SAYS, path, type FaultContext, type FaultScreen } from './fault-screen'
+import { CONFIRMING, stillToTry } from './intent-helpers'
 
 // Screens of the account area (VIP, coupons, notices, gift codes, item cards,
 // profile, team, cooperation, invitation, reward packs, withdrawal, real name,
@@ -55,7 +56,7 @@ export async function packOfAnother(page: Page, remark = '周末福利，人满�
 }
 
 /** A value post without an answer may have been made: the page says so, asks again by itself and then says what happened. */
-const CONFIRMING = { status: '网络异常，结果确认中，请勿重复操作', noAnswer: '网络异常，结果确认中，请勿重复操作' }
+const CONFIRMING_SAYS = { status: CONFIRMING, noAnswer: CONFIRMING }
 const asksAgainItself = async () => undefined
 
 async function createPack(page: Page): Promise<void> {
@@ -132,7 +133,8 @@ export const accountScreens: Screen[] = [
     name: 'gift code',
     call: path('/api/member/cdkey'),
     reachesServer: true,
-    says: { status: '网络异常，请稍后再试', noAnswer: '网络异常，请稍后再试' },
+    // It may have been redeemed: being confirmed, and asked again with its key.
+    says: CONFIRMING_SAYS,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, GIFT)
@@ -140,10 +142,14 @@ export const accountScreens: Screen[] = [
     },
     ask: (page) => frame(page, GIFT).getByRole('button', { name: '立即兑换' }).click(),
     kept: (page) => expect(frame(page, GIFT).getByPlaceholder('请输入或粘贴礼包兑换码')).toHaveValue('LUMO2025'),
-    retry: (page) => frame(page, GIFT).getByRole('button', { name: '立即兑换' }).click(),
+    async retry(page) {
+      await stillToTry(page, frame(page, GIFT).locator('.gift__submit'))
+      // Redeemed by the page's own second ask: the field has been emptied.
+      if (await frame(page, GIFT).getByPlaceholder('请输入或粘贴礼包兑换码').inputValue()) await frame(page, GIFT).getByRole('button', { name: '立即兑换' }).click()
+    },
     async recovered(page, ctx) {
-      await expect(toast(page)).toHaveText('兑换成功，获得100Zeph能')
-      expect(await integralNow(page, ctx)).toBeCloseTo(ctx.before! + 100, 2)
+      await expect(frame(page, GIFT).getByPlaceholder('请输入或粘贴礼包兑换码')).toHaveValue('')
+      await expect.poll(() => integralNow(page, ctx)).toBeCloseTo(ctx.before! + 100, 2)
     },
   },
   {
@@ -177,7 +183,7 @@ export const accountScreens: Screen[] = [
     name: 're-draw',
     call: path('/api/order/redraw_prize'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       const cards = await call(page, ctx.login, '/api/member/get_my_card', {}, 'GET')
@@ -186,7 +192,9 @@ export const accountScreens: Screen[] = [
     },
     ask: confirmRedraw,
     kept: (page) => expect(frame(page, REDRAW).locator('.redraw-prize').nth(9)).toBeAttached(),
-    retry: confirmRedraw,
+    async retry(page) {
+      if (await stillToTry(page, frame(page, REDRAW).getByRole('button', { name: '立即重抽' }).first(), /#\/pages\/backpack\/backpack$/)) await confirmRedraw(page)
+    },
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/#\/pages\/backpack\/backpack$/)
       const boxes = await call(page, ctx.login!, '/api/order/get_blind_box_order', { page: 1, limit: 20 })
@@ -262,7 +270,7 @@ export const accountScreens: Screen[] = [
     name: 'reward pack creation',
     call: path('/api/member/create_gift_pack'),
     reachesServer: true,
-    says: CONFIRMING,
+    says: CONFIRMING_SAYS,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, `${PACKS}/RewardPackage`)
@@ -313,7 +321,7 @@ export const accountScreens: Screen[] = [
     name: 'reward pack joining',
     call: path('/api/member/join_grab_pack'),
     reachesServer: true,
-    says: CONFIRMING,
+    says: CONFIRMING_SAYS,
     async open(page) {
       const id = await packOfAnother(page)
       await loginAs(page)
@@ -374,7 +382,7 @@ export const accountScreens: Screen[] = [
     name: 'pass-phrase red packet',
     call: path('/api/red_packet/use_code'),
     reachesServer: true,
-    says: CONFIRMING,
+    says: CONFIRMING_SAYS,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, `${KLHB}?code=${encodeURIComponent('新春快乐8888')}`)

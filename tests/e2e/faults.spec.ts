@@ -335,7 +335,7 @@ const screens: Screen[] = [
     name: 'delivery',
     call: path('/api/order/apply_deliver'),
     reachesServer: true,
-    // The delivery may have been made: the status is the client's text, and no answer is not called a failure.
+    // The delivery may have been made: a 500 is no answer either, and no answer is not called a failure.
     says: PAY_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, quietStart, type LoggedIn } from './fixtures'
 import { BACKPACK, addAddress, api } from './backpack-helpers'
 import { NO_ANSWER, PAY_SAYS, STATUS_500, path, type FaultScreen } from './fault-screen'
+import { CONFIRMING, stillToTry } from './intent-helpers'
 
 
 const ME = '/pages/me/me'
@@ -209,7 +210,8 @@ export const walletScreens: FaultScreen[] = [
     name: 'give page',
     call: path('/api/order/prize_give'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: NO_ANSWER },
+    // The gift may have been made: being confirmed, and asked again with its key.
+    says: { status: CONFIRMING, noAnswer: CONFIRMING },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       const receiver = await page.request.post('/api/login/mobile_login', { data: { mobile: freshMobile(), captcha: '123456' } })
@@ -229,6 +231,7 @@ export const walletScreens: FaultScreen[] = [
       await expect(frame(page, GIVE).getByPlaceholder('请输入转赠人ID')).toHaveValue(ctx.ids!)
     },
     async retry(page) {
+      if (!(await stillToTry(page, frame(page, GIVE).locator('.give-bar .van-button'), new RegExp(`#${BACKPACK}$`)))) return
       await frame(page, GIVE).getByRole('button', { name: '确认转赠' }).click()
       await page.getByRole('dialog', { name: '确认转赠' }).getByRole('button', { name: '确认赠送' }).click()
     },

@@ -119,6 +119,7 @@ describe('the give selection', () => {
     [' 10 003 ', '10003'],
     ['ab12x3', '123'],
     ['123456789012345', '12345678901'],
+    ['对方ID: 13800000000 ', '13800000000'],
     ['—', ''],
   ])('the receiver field keeps %j as %j', (typed, kept) => {
     expect(receiverDigits(typed)).toBe(kept)

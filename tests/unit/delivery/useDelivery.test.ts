@@ -279,6 +279,36 @@ describe('submitting a delivery', () => {
     expect(platform.redirectTo).not.toHaveBeenCalled()
   })
 
+  it.each<[string, string, boolean]>([
+    ['the same prizes in another order: it is asked about, said, and the page goes to the result', '12,11', true],
+    ['other prizes: a delivery of its own, nothing is asked', '11,13', false],
+  ])('a free delivery whose answer was lost, then the page opened for %s', async (_case, ids, same) => {
+    const first = await ready(0)
+    void first.state.submit()
+    await flush()
+    const lost = http.open(APPLY)
+    lost.fail()
+    await flush()
+    first.unload()
+    platform.showToast.mockClear()
+
+    mountDelivery(ids, [unit, unit])
+    await flush()
+    const asked = http.to(STATE)
+    expect(asked).toHaveLength(same ? 1 : 0)
+    if (!same) {
+      expect(platform.showToast).not.toHaveBeenCalled()
+      return
+    }
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '上一笔支付结果确认中，请稍候', duration: 2000 })
+    expect(asked[0].data.idempotency_key).toBe(lost.data.idempotency_key)
+    asked[0].answer(ok({ state: 'paid', order_no: 'TH000001' }))
+    await flush()
+    expect(platform.showToast).toHaveBeenLastCalledWith('提货申请已提交')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: `/subpkg-mall/pages/pay/pay-result?title=${encodeURIComponent('提货成功')}` })
+  })
+
   it('refuses without an address', async () => {
     const { state } = mountDelivery()
     http.open(ADDRESSES).answer(ok([]))

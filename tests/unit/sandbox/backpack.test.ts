@@ -5,6 +5,8 @@ import { backpackRoutes } from '../../../sandbox/routes/backpack'
 import { loginRoutes } from '../../../sandbox/routes/login'
 import { resetMemberConfig, setMemberConfig } from '../../../sandbox/config'
 import { resetDb } from '../../../sandbox/db'
+import { addPrizes, prizeOf } from '../../../sandbox/data/backpack'
+import { boxesOfType } from '../../../sandbox/data/boxes'
 
 const app = new Hono().route('/', loginRoutes).route('/', addressRoutes).route('/', backpackRoutes)
 let token = ''
@@ -115,5 +117,40 @@ describe('sandbox backpack', () => {
   it('stores only regions of the picker’s table', async () => {
     const refused = await call('/api/member/add_address', { fullname: '张三', mobile: '13812345678', province: '广东省', city: '广州市', area: '南山区', detailed: '1号' })
     expect(refused).toMatchObject({ code: 0, msg: '所在地区不正确' })
+  })
+
+  describe('listing by source and box type', () => {
+    /** One prize of a box of the type, with its order number naming how it was got. */
+    function hold(type: number, orderNo: string): number {
+      const box = boxesOfType(type)[0]
+      return addPrizes(memberId, [{ ...prizeOf(box, box.goods[0]), orderNo, createdAt: Date.now() }])[0].id
+    }
+    const listed = async (fields: Record<string, unknown>) =>
+      (await call('/api/order/get_prize_record_v2', { page: 1, limit: 100, in_safe_box: 0, ...fields })).data.list.flatMap((row: { ids: number[] }) => row.ids)
+
+    it.each([
+      ['the re-draw leaves out 一番赏 and pair-match prizes, DIY and wish prizes', { goods_source_type: '0', except_box_type: '4,1,10' }, ['plain'], ['yfs', 'pair', 'diy', 'wish']],
+      ['the give page takes DIY prizes but no wish prizes', { goods_source_type: '0,2,4,5,7,8' }, ['plain', 'yfs', 'pair', 'diy'], ['wish']],
+      ['the wish materials take every source the page names', { goods_source_type: '0,2,3,4,5,7,8,9' }, ['plain', 'yfs', 'pair', 'diy', 'wish'], []],
+      ['without either field every prize is listed', {}, ['plain', 'yfs', 'pair', 'diy', 'wish'], []],
+    ])('%s', async (_name, fields, kept: string[], left: string[]) => {
+      const ids: Record<string, number> = {
+        plain: hold(0, 'T1'),
+        yfs: hold(1, 'YFS1'),
+        pair: hold(4, 'PM1'),
+        diy: hold(0, 'DIY100001'),
+        wish: hold(0, 'WISH1-1'),
+      }
+      const shown = await listed(fields)
+      for (const name of kept) expect(shown, name).toContain(ids[name])
+      for (const name of left) expect(shown, name).not.toContain(ids[name])
+    })
+
+    it('counts only the selected rows in its total', async () => {
+      hold(1, 'YFS2')
+      const all = (await call('/api/order/get_prize_record_v2', { page: 1, in_safe_box: 0 })).data.total
+      const redraw = (await call('/api/order/get_prize_record_v2', { page: 1, in_safe_box: 0, goods_source_type: '0', except_box_type: '4,1,10' })).data.total
+      expect(redraw).toBe(all - 1)
+    })
   })
 })

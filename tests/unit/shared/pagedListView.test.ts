@@ -87,6 +87,15 @@ describe('PagedList footer states', () => {
     expect(view.fetchPage).toHaveBeenLastCalledWith({ page: 2, limit: 3 })
   })
 
+  it('a failed first page waits for its "重新加载": the page bottom it brings into view asks nothing', async () => {
+    const view = drawnList()
+    void view.list().reset()
+    await view.fail(new Error('x'))
+    await view.reachBottom()
+    expect(view.fetchPage).toHaveBeenCalledTimes(1)
+    expect(view.wrapper.find('.load-failed').exists()).toBe(true)
+  })
+
   it('quietEnd draws no footer when one page held the whole list', async () => {
     const view = drawnList({ quietEnd: true })
     void view.list().reset()

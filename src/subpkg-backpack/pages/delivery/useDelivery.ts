@@ -6,7 +6,7 @@ import { getApplyDeliverPrice } from '@/api/order'
 import { getClientKind, switchedChannelRows, type PayChannelRow, type PayMode } from '@/api/pay'
 import { createPaySettlement } from '@/api/paySettle'
 import { useAddressChange } from '@/hooks/useAddressChange'
-import { buildUrl, onHide, onLoad, onShow, onUnload, redirectTo, showToast, switchTab } from '@/platform'
+import { buildUrl, onHide, onLoad, onShow, onUnload, redirectTo, showToast, switchTab, usePage } from '@/platform'
 import { latestOnly } from '@/utils/latestOnly'
 import { priceCents } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
@@ -26,6 +26,14 @@ const CHANNELS: PayMode[] = ['alipay', 'wechat', 'alipay2']
 /** The rows for the flags that read "1"; WeChat Pay alone when none does. */
 export function payRowsFor(flags: GeneralSettings): PayChannelRow[] {
   return switchedChannelRows(flags, CHANNELS)
+}
+
+/**
+ * What a delivery's kept order belongs to: the prize records it delivers, in any
+ * order. A reload finds its own order; a delivery of other prizes is another intent.
+ */
+export function deliveryScope(ids: string[]): string {
+  return `deliver:${[...new Set(ids)].sort().join(',')}`
 }
 
 const pickDefault = (list: Address[]) => list.find((item) => item.is_default === 1) ?? list[0] ?? null
@@ -49,8 +57,25 @@ export function useDelivery() {
   const nextQuote = latestOnly()
   let quoting: Promise<void> = Promise.resolve()
   let onTop = true
-  // One delivery per intent: while its outcome is unknown the next tap asks about it first.
-  const settlement = createPaySettlement({ path: '/api/order/apply_deliver', handOff: 'data', refusedText: '提交失败' })
+  // Set once the page is on its way to the result: nothing more is posted.
+  let leaving = false
+  // The ids this page was opened to deliver, known before it loads: its settlement keeps its order under them.
+  const openedIds = splitIds(usePage()?.query.ids)
+  const openedUnits = unitsToDeliver(deliveryUnits.read(), openedIds)
+  // One delivery per intent: while its outcome is unknown the next tap asks about it first, and a
+  // reload of this page settles it (one delivery, one freight charge) and says what happened.
+  const settlement = createPaySettlement({
+    path: '/api/order/apply_deliver',
+    scope: deliveryScope(openedUnits?.map((unit) => unit.id) ?? openedIds),
+    handOff: 'data',
+    refusedText: '提交失败',
+    onLater: (outcome) => {
+      if (outcome.status !== 'paid' || leaving) return
+      leaving = true
+      submitting.value = true
+      finish(true, outcome.byApp ? '支付成功' : '提货申请已提交')
+    },
+  })
 
   const unitCount = computed(() => units.value.length)
   const payRows = computed(() => payRowsFor(flags.value))
@@ -122,7 +147,7 @@ export function useDelivery() {
 
   onLoad((query) => {
     const queryIds = splitIds(query.ids)
-    const handed = unitsToDeliver(deliveryUnits.read(), queryIds)
+    const handed = openedUnits
     if (handed && handed.length > 0) {
       units.value = handed
       void askQuote()
@@ -173,9 +198,8 @@ export function useDelivery() {
 
   /** "提交订单": one tap, one order; the guard holds until the page has moved on. */
   async function submit(): Promise<void> {
-    if (submitting.value) return
+    if (submitting.value || leaving) return
     submitting.value = true
-    let leaving = false
     try {
       const problem = await refusal()
       if (problem) {

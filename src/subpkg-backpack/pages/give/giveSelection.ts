@@ -1,6 +1,6 @@
 // The give page's rows and what a selection sends.
 import { normalizeBackpackPrize, selectedRows, takenIds, type BackpackPrize } from '@/api/backpack'
-import { asList, asRecord, asWhole } from '@/api/fields'
+import { asList, asNumber, asRecord, asWhole } from '@/api/fields'
 import { NOT_GIVEABLE_GOODS_ID } from '@/api/give'
 import { sumValues } from '@/utils/money'
 
@@ -22,7 +22,28 @@ export function givenUnits(rows: BackpackPrize[], selected: readonly string[]): 
   return { count, value }
 }
 
-/** Digits only, at most 11: what the receiver field keeps of typed or pasted text. */
+/** Digits only, then at most 11: what the receiver field keeps of typed or pasted text. */
 export function receiverDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11)
+}
+
+/** More pages than any cabinet holds: a shop that never ends its list is not asked for ever. */
+export const MAX_GIVE_PAGES = 100
+
+/**
+ * Every prize row the shop lists, page after page: the cabinet's `total` ends it,
+ * else a page shorter than the first, else an empty page.
+ */
+export async function allPrizeRows(fetchPage: (page: number) => Promise<unknown>): Promise<{ list: unknown[] }> {
+  const list: unknown[] = []
+  let pageSize = 0
+  for (let page = 1; page <= MAX_GIVE_PAGES; page++) {
+    const answer = asRecord(await fetchPage(page))
+    const rows = asList(answer.list)
+    list.push(...rows)
+    if (page === 1) pageSize = rows.length
+    const total = asNumber(answer.total)
+    if (rows.length === 0 || (total > 0 ? list.length >= total : rows.length < pageSize)) break
+  }
+  return { list }
 }
