@@ -26,3 +26,16 @@ export function shopMoment(daysAgo: number, hours: number, minutes: number, now 
   const [y, m, d] = shopDate(now, -daysAgo).split('-').map(Number)
   return Date.UTC(y, m - 1, d, hours, minutes) - OFFSET_MS
 }
+
+/** A moment on the shop's clock: `stamp` "YYYY-MM-DD HH:mm:ss" and the display text "MM月DD日 HH:mm". */
+export function shopClock(ms: number): { stamp: string; text: string } {
+  const d = wall(ms)
+  const clock = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  return { stamp: shopStamp(ms), text: `${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日 ${clock}` }
+}
+
+/** A stamp "YYYY-MM-DD HH:mm:ss" on the shop's clock as a moment; NaN when it is none. */
+export function readShopStamp(stamp: string): number {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp)) return NaN
+  return new Date(stamp.replace(' ', 'T') + '+08:00').getTime()
+}

@@ -1,7 +1,7 @@
 // Welfare rooms (福利屋): seeded rooms of every status and both activity types,
 // rooms members create, who joined, the entry codes (欧盒码) and invitations.
 import { onSeed } from '../db'
-import { shopClock } from '../shopClock'
+import { shopClock } from '../clock'
 
 export interface RoomGoodsSeed {
   goods_id: number

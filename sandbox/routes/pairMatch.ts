@@ -6,7 +6,7 @@ import { onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
 import { onOrderPaid } from './pay'
-import { shopClock } from '../shopClock'
+import { shopClock } from '../clock'
 
 // The pair-match game: a paid order starts a game whose wish is owed; the wish
 // deals the board; pairs and wish cards change it until the prize. A move sent

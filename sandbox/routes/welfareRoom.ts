@@ -15,7 +15,7 @@ import {
 } from '../data/welfareRooms'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
-import { readShopStamp, shopClock } from '../shopClock'
+import { readShopStamp, shopClock } from '../clock'
 import { agreements } from './common'
 
 // Welfare rooms: the lists, the detail, joining (password, status, one join per

@@ -3,7 +3,7 @@ import { Hono } from 'hono'
 import { loginRoutes } from '../../../sandbox/routes/login'
 import { backpackRoutes } from '../../../sandbox/routes/backpack'
 import { welfareRoomRoutes } from '../../../sandbox/routes/welfareRoom'
-import { readShopStamp, shopClock } from '../../../sandbox/shopClock'
+import { readShopStamp, shopClock } from '../../../sandbox/clock'
 
 // The welfare room list and the prize listing share a path with the backpack: rooms first, as the app mounts them.
 const app = new Hono().route('/', loginRoutes).route('/', welfareRoomRoutes).route('/', backpackRoutes)
