@@ -48,18 +48,43 @@ export interface Drawn {
   isTop: boolean
 }
 
-/** Draws `num` prizes from the box by its odds, puts them in the backpack and the win records. */
-export function drawFor(memberId: number, boxId: number, num: number, seed: string, at: number): Drawn {
+/** Takes `num` goods of a numbered box from its stock by the odds (at payment); their ids. */
+export function takeStock(boxId: number, num: number, seed: string): number[] {
+  const box = findBox(boxId)
+  if (!box) return []
+  const random = randomFor(seed)
+  const taken: number[] = []
+  for (let i = 0; i < num; i++) {
+    const goods = drawOne(box, random)
+    if (!goods || goods.stock <= 0) break
+    goods.stock--
+    taken.push(goods.id)
+  }
+  return taken
+}
+
+/**
+ * Draws `num` prizes from the box by its odds, puts them in the backpack and the win records.
+ * `taken`: goods a numbered box's order took from the stock when it was paid, revealed as they are.
+ */
+export function drawFor(memberId: number, boxId: number, num: number, seed: string, at: number, taken?: number[]): Drawn {
   const box = findBox(boxId)
   const member = db.members.get(memberId)
   if (!box || !member) return { prizes: [], isTop: false }
   const random = randomFor(seed)
   const drawn: SandboxGoods[] = []
-  for (let i = 0; i < num; i++) {
-    const goods = drawOne(box, random)
-    if (!goods) break
-    if (NUMBERED_TYPES.has(box.type)) goods.stock--
-    drawn.push(goods)
+  if (taken) {
+    for (const id of taken) {
+      const goods = box.goods.find((candidate) => candidate.id === id)
+      if (goods) drawn.push(goods)
+    }
+  } else {
+    for (let i = 0; i < num; i++) {
+      const goods = drawOne(box, random)
+      if (!goods) break
+      if (NUMBERED_TYPES.has(box.type)) goods.stock--
+      drawn.push(goods)
+    }
   }
   const gradeOf = (goods: SandboxGoods) => box.grades.find((grade) => grade.letter === goods.grade)
   const prizes = drawn.map((goods) => ({

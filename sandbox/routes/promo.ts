@@ -171,11 +171,11 @@ promoRoutes.post('/api/pay/go_pay', async (c, next) => {
   const member = currentMember(c)
   if (!member) return c.json({ code: 401, msg: '请先登录', data: null })
   c.set('member', member)
-  // The same key again gets the first answer, as every pay post does.
-  await once(c, async () => {
+  // The same key again gets the first answer whole, as every pay post does.
+  const replayed = await once(c, async () => {
     c.res = diyPay(c, member, body)
   })
-  return c.res
+  return replayed ?? c.res
 })
 
 promoRoutes.post('/api/pay/sandbox_book', async (c, next) => {
