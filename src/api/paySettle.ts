@@ -94,7 +94,7 @@ export interface PaySettlement {
   /** Asks about the pending order; undefined when none is pending or it is still unknown. */
   check(): Promise<SettleOutcome | undefined>
   readonly pending: boolean
-  /** Stops asking about the pending order from this page; storage keeps it for the next visit. */
+  /** Stops asking about the pending order from this page; storage keeps it for the next visit, and a late answer changes nothing. */
   dispose(): void
 }
 
@@ -146,6 +146,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
   const store = intentStore(`pay:${options.scope ?? options.path}`)
   let pending: PendingOrder | undefined
   let stopWaiting: (() => void) | undefined
+  let closed = false
 
   /** The order kept in storage: what another visit or tab of this page left unsettled. */
   function restore(): PendingOrder | undefined {
@@ -173,9 +174,14 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     store.clear()
     stopListening()
   }
-  // A closed page asks nothing when the app shows again; the kept order waits for the next visit.
-  onUnload(stopListening)
-  if (getCurrentInstance()) onBeforeUnmount(stopListening)
+  // A closed page asks nothing when the app shows again, and an answer that comes after it closed
+  // settles nothing there: the kept order waits for the next visit.
+  function close(): void {
+    closed = true
+    stopListening()
+  }
+  onUnload(close)
+  if (getCurrentInstance()) onBeforeUnmount(close)
 
   function hold(order: PendingOrder): SettleOutcome {
     keep(order)
@@ -202,7 +208,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const order = pending
     if (!order) return undefined
     const answer = await askState(order)
-    if (pending !== order) return undefined
+    if (closed || pending !== order) return undefined
     if (answer.state === 'paid') {
       release()
       return { status: 'paid', ooid: answer.ooid || order.ooid, byApp: order.reason !== 'no-answer' }
@@ -335,6 +341,6 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     get pending() {
       return pending !== undefined
     },
-    dispose: stopListening,
+    dispose: close,
   }
 }
