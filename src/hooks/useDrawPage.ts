@@ -72,6 +72,11 @@ export function sheetItem(fields: Partial<SheetItem> = {}): Required<SheetItem> 
   }
 }
 
+/** The scope a box's purchases are kept under while unsettled; "" while the page has no box. */
+export function boxPayScope(boxId: string | number): string {
+  return boxId === '' ? '' : `box:${boxId}`
+}
+
 /** The sheet's `paySuccess` record. */
 export interface PaySuccessEvent {
   ooid?: string
@@ -168,6 +173,11 @@ export interface DrawPageOptions {
   shareBackHome?: boolean
   /** Takes a paid order instead of the reveal (a game of its own, prizes shown at once). */
   onPaid?: (event: PaySuccessEvent) => void
+  /**
+   * What the page's purchases are kept under while unsettled (`boxPayScope(id)`), so a reload,
+   * the page opened again or a second tab settles the same order; the pay path when absent.
+   */
+  payScope?: () => string
 }
 
 /** True when the page was opened from a shared link or a scanned code. */
@@ -179,11 +189,13 @@ export function useDrawPage(options: DrawPageOptions) {
   const page = usePage()
 
   const sheet = reactive({ show: false, ...sheetItem() })
-  /** What the sheet sells now, without its visibility. */
-  const item = computed<Required<SheetItem>>(() => {
+  /** What the sheet sells now, without its visibility, and the scope its settlement keeps an order under. */
+  const item = computed<Required<SheetItem> & { payScope: string }>(() => {
     const { show: _shown, ...fields } = sheet
-    return fields
+    return { ...fields, payScope: options.payScope?.() ?? '' }
   })
+  // An order is revealed once: the sheet's answer and a settled earlier order may both name it.
+  const revealed = new Set<string>()
   const goodsDetail = reactive({
     show: false,
     record: {} as GoodsDetailRecord,
@@ -231,6 +243,11 @@ export function useDrawPage(options: DrawPageOptions) {
 
   async function onPaySuccess(event: PaySuccessEvent): Promise<void> {
     sheet.show = false
+    const paid = event?.ooid ? String(event.ooid) : ''
+    if (paid) {
+      if (revealed.has(paid)) return
+      revealed.add(paid)
+    }
     if (options.onPaid) {
       options.onPaid(event ?? {})
       return

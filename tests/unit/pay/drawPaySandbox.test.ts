@@ -14,7 +14,12 @@ import { db, resetDb } from '../../../sandbox/db'
 // of a numbered box, a points box under a promotion.
 // In the sandbox's order: the DIY posts ahead of the pay area.
 const app = new Hono()
-for (const area of [promoRoutes, loginRoutes, memberRoutes, drawRoutes, payRoutes, yfsRoutes]) app.route('/', area)
+  .route('/', promoRoutes)
+  .route('/', loginRoutes)
+  .route('/', memberRoutes)
+  .route('/', drawRoutes)
+  .route('/', payRoutes)
+  .route('/', yfsRoutes)
 
 type Answer = { code: number; msg: string; data: any }
 
@@ -60,7 +65,7 @@ describe('a keyed pay post sent again', () => {
     ['a DIY box in Zeph钻', '/api/pay/go_pay', { ...diy, paymode: 'balance', price: 49.85, isPayC: 0, payC_tye: 0 }],
     ['a DIY box in part Zeph钻, the rest through WeChat Pay', '/api/pay/go_pay', { ...diy, paymode: 'wechat', price: 29.85, isPayC: 1, payC_tye: 1 }],
     ['a points draw', '/api/pay/go_pay', { boxid: pointsOffer.id, num: 1, paymode: 'points', price: pointsOffer.price }],
-  ])('%s gets its first answer whole and is charged once', async (_case, path, body) => {
+  ])('%s gets its first answer whole and is charged once', async (_case, path, body: Record<string, unknown>) => {
     const buyer = await member()
     // Enough of every balance for one order, not for two.
     Object.assign(buyer.record(), { balance: 600, integral_points: Number(pointsOffer.price) * 1.5 })
