@@ -290,8 +290,9 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
   }
 
   async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
-    // Another tab or visit may have left an order since this page opened.
-    pending = restore()
+    // Another tab or visit may have left an order since this page opened; one this page still
+    // holds that another tab settled meanwhile goes again with its key, and the shop answers its first answer.
+    pending = restore() ?? pending
     // The same order again goes with the same key, and the shop answers its first answer: after a
     // lost answer at once, while its pay page is open once the shop says it is still unpaid.
     const same = pending !== undefined && intentShape(pending.fields) === intentShape(fields)
