@@ -207,8 +207,8 @@ const screens: Screen[] = [
     name: 'purchase sheet',
     call: path('/api/pay/go_pay'),
     reachesServer: true,
-    // The order may have been made: no answer is not called a failure, and the next tap asks about it.
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    // The order may have been made: no answer (a 5xx too) is not called a failure, and the next tap asks about it.
+    says: { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER },
     open: drawReady,
     ask: (page) => payButton(page).click(),
     async kept(page) {
