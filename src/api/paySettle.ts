@@ -86,6 +86,8 @@ export interface PaySettlementOptions {
   cancelText?: string
   /** A pending outcome that resolved later: the user came back to the app, or the page opened with one kept. */
   onLater?: (outcome: SettleOutcome) => void
+  /** False when the page itself settles a kept order as it opens (a sheet mounted later only takes it over). */
+  settleKeptOnStart?: boolean
 }
 
 export interface PaySettlement {
@@ -145,6 +147,8 @@ export function openPayPage(payData: unknown): boolean {
 export function createPaySettlement(options: PaySettlementOptions): PaySettlement {
   const store = intentStore(`pay:${options.scope ?? options.path}`)
   let pending: PendingOrder | undefined
+  /** The key of the order this settlement posted itself (not one read from storage). */
+  let postedKey = ''
   let stopWaiting: (() => void) | undefined
   let closed = false
 
@@ -290,9 +294,10 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
   }
 
   async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
-    // Another tab or visit may have left an order since this page opened; one this page still
-    // holds that another tab settled meanwhile goes again with its key, and the shop answers its first answer.
-    pending = restore() ?? pending
+    // Another tab or visit may have left an order since this page opened. One this page posted
+    // itself that another tab settled meanwhile goes again with its key, and the shop answers its
+    // first answer; one it only read from storage was settled there and is done.
+    pending = restore() ?? (pending !== undefined && pending.key === postedKey ? pending : undefined)
     // The same order again goes with the same key, and the shop answers its first answer: after a
     // lost answer at once, while its pay page is open once the shop says it is still unpaid.
     const same = pending !== undefined && intentShape(pending.fields) === intentShape(fields)
@@ -308,6 +313,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const order: PendingOrder = { fields, key: orderKey, ooid: '', reason: 'no-answer' }
     // Kept before it leaves: a reload while it is on its way finds it.
     keep(order)
+    postedKey = orderKey
     let result: PayResult
     try {
       // The key is released here only when the outcome is known.
@@ -329,7 +335,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
 
   // A page that opens with an order of its own still unsettled says so and settles it.
   pending = restore()
-  if (pending) {
+  if (pending && options.settleKeptOnStart !== false) {
     showToast({ title: EARLIER_PAYMENT_TEXT, duration: 2000 })
     void askAgain().then((outcome) => {
       if (outcome?.status === 'paid') options.onLater?.(outcome)

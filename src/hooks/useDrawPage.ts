@@ -19,7 +19,8 @@
  * (see that component for the presentation's options and the `sheet` / `records` slots).
  * The flow reads `from` of the page's query and answers the page's share request itself.
  */
-import { computed, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { createPaySettlement, type PaySettlement } from '@/api/paySettle'
 import { isLoggedIn } from '@/api/session'
 import type { AgreementName } from '@/api/common'
 import {
@@ -30,6 +31,7 @@ import {
   reLaunch,
   requestShare,
   showModal,
+  showToast,
   switchTab,
   usePage,
   type PageQuery,
@@ -213,6 +215,29 @@ export function useDrawPage(options: DrawPageOptions) {
   const presentation = usePresentation()
 
   onLoad((query) => readQuery(query))
+
+  // A purchase of this page left unsettled (a lost answer, then a reload, the page opened again or
+  // another tab): asked about as soon as the page knows its box, and a paid one revealed.
+  let kept: PaySettlement | undefined
+  function settleKept(scope: string): void {
+    kept?.dispose()
+    kept = scope
+      ? createPaySettlement({
+          path: '/api/pay/go_pay',
+          scope,
+          handOff: 'pay_data',
+          onLater: (outcome) => {
+            if (outcome.status !== 'paid') return
+            showToast({ title: '支付成功', icon: 'success' })
+            void onPaySuccess({ ooid: outcome.ooid, prizes: [] })
+          },
+        })
+      : undefined
+  }
+  if (options.payScope) {
+    watch(options.payScope, settleKept, { immediate: true })
+    onBeforeUnmount(() => kept?.dispose())
+  }
   const share = options.share
   if (share) {
     onShareAppMessage(() => {

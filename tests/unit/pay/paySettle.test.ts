@@ -161,6 +161,36 @@ describe('a pay post without an answer', () => {
     expect(await next).toMatchObject({ status: 'paid', ooid: 'BX1' })
   })
 
+  it('sent again by this page after another tab settled it, it goes with its key; one only read from storage is done', async () => {
+    const own = settlement({ scope: 'box:7' })
+    await lostPost(own)
+    const key = http.to(GO_PAY)[0].data.idempotency_key
+    // A sheet mounted later takes the kept order over without asking about it at once.
+    const later = settlement({ scope: 'box:7', settleKeptOnStart: false })
+    await flush()
+    expect(http.to(STATE)).toHaveLength(0)
+    expect(toasts()).not.toContain('上一笔支付结果确认中，请稍候')
+    expect(later.pending).toBe(true)
+    // Another tab settles it: storage forgets it.
+    const other = settlement({ scope: 'box:7' })
+    await flush()
+    http.open(STATE).answer(ok({ state: 'paid', order_no: 'BX1' }))
+    await flush()
+    expect(other.pending).toBe(false)
+
+    const again = own.pay(fields)
+    await flush()
+    expect(http.to(GO_PAY)[1].data.idempotency_key).toBe(key)
+    http.open(GO_PAY).answer({ code: 8, data: { order_no: 'BX1' } })
+    expect(await again).toMatchObject({ status: 'paid', ooid: 'BX1' })
+
+    const fresh = later.pay(fields)
+    await flush()
+    expect(http.to(GO_PAY)[2].data.idempotency_key).not.toBe(key)
+    http.open(GO_PAY).answer({ code: 8, data: { order_no: 'BX2' } })
+    expect(await fresh).toMatchObject({ status: 'paid', ooid: 'BX2' })
+  })
+
   it('makes a new order with a new key when the shop never got the first and the choices changed', async () => {
     const s = settlement()
     await lostPost(s)
