@@ -160,7 +160,8 @@ function diyPay(c: Context<Env>, member: Member, body: Record<string, unknown>) 
     if (deduction > 0) coin = { kind, hundredths: deduction * COIN_RATE }
   }
   if (posted !== due) return fail(c, mismatch)
-  if (coin) member[coin.kind] = (hundredths(member[coin.kind]) - coin.hundredths) / 100
+  // The coins go with the payment, as an order paid through the app records it.
+  order.coin = coin
   s.orders.push(order)
   return ok(c, payDataOf(order, due), '下单成功')
 }
@@ -182,6 +183,12 @@ promoRoutes.post('/api/pay/sandbox_book', async (c, next) => {
   const { trade_no } = await fields(c)
   const order = diyState().orders.find((candidate) => candidate.payNo === String(trade_no ?? ''))
   if (!order) return next()
+  if (order.status === 'paid') return ok(c, { order_no: order.orderNo }, '支付成功')
+  const member = db.members.get(order.memberId)
+  if (order.coin && member) {
+    if (hundredths(member[order.coin.kind]) < order.coin.hundredths) return fail(c, order.coin.kind === 'balance' ? 'Zeph钻余额不足' : 'Zeph能余额不足')
+    member[order.coin.kind] = (hundredths(member[order.coin.kind]) - order.coin.hundredths) / 100
+  }
   order.status = 'paid'
   return ok(c, { order_no: order.orderNo }, '支付成功')
 })

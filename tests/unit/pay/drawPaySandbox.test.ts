@@ -130,3 +130,20 @@ describe('a points box under a promotion', () => {
     expect(findBox(pointsOffer.id)?.type).toBe(17)
   })
 })
+
+describe('a DIY box paid in part with Zeph钻', () => {
+  it('takes the coins when the payment app pays the rest, not when the order is opened', async () => {
+    const buyer = await member()
+    buyer.record().balance = 200
+    // 49.85 yuan less 20 in Zeph钻 leaves 29.85 for WeChat Pay.
+    const order = await post('/api/pay/go_pay', { ...diy, paymode: 'wechat', price: 29.85, isPayC: 1, payC_tye: 1, idempotency_key: 'diy-part' }, buyer.token)
+    expect(order.json?.code).toBe(1)
+    expect(buyer.record().balance).toBe(200)
+    expect((await post('/api/pay/order_state', { idempotency_key: 'diy-part' }, buyer.token)).json?.data.state).toBe('unpaid')
+    expect((await post('/api/pay/sandbox_book', { trade_no: order.json!.data.prepayid }, '')).json?.code).toBe(1)
+    expect(buyer.record().balance).toBe(0)
+    // Booked once: the app's second report takes nothing more.
+    expect((await post('/api/pay/sandbox_book', { trade_no: order.json!.data.prepayid }, '')).json?.code).toBe(1)
+    expect(buyer.record().balance).toBe(0)
+  })
+})
