@@ -16,7 +16,11 @@ export const once: MiddlewareHandler<Env> = async (c, next) => {
   if (typeof key !== 'string' || key === '') return next()
   const id = `${c.get('member').id} ${c.req.path} ${key}`
   const earlier = await answers.get(id)
-  if (earlier !== undefined) return c.json(earlier)
+  // Set on the context too, so a handler that calls this itself (the DIY pay post) answers it.
+  if (earlier !== undefined) {
+    c.res = c.json(earlier)
+    return c.res
+  }
   let settle!: (answer: unknown) => void
   answers.set(id, new Promise((resolve) => (settle = resolve)))
   await next()

@@ -29,7 +29,7 @@ export interface SandboxGrade {
 export interface SandboxOffer {
   /** "5" first draw 0.01, "6" buy one get one, "7" free draws, "8" today's limited (with `zid`). */
   source: '5' | '6' | '7' | '8'
-  /** Yuan per draw, as text. */
+  /** What the `num` draws cost in all, as text: yuan, or points for a points box. */
   price: string
   num: number
   sub_title: string
@@ -143,6 +143,8 @@ function goodsFor(box: { id: number; type: number; price: number; series: string
 }
 
 function offersFor(type: number, n: number, boxId: number): SandboxOffer[] {
+  // One points box is sold three draws at 100 points each for the day.
+  if (type === 17 && n === 2) return [{ source: '8', price: '300.00', num: 3, sub_title: '积分限定', zid: boxId * 10 + 8, newcomer: false }]
   // A few plain boxes carry promotions; the newcomer ones show on the home tab.
   if (type !== 0 || n > 4) return []
   const offers: SandboxOffer[][] = [

@@ -50,6 +50,8 @@ export interface DiyOrder {
   /** Idempotency key of the post that made it. */
   key: string
   prizes?: Record<string, unknown>[]
+  /** Coins that pay a part of it, taken when the payment app pays the rest. */
+  coin?: { kind: 'balance' | 'integral'; hundredths: number }
 }
 
 export interface DiyWin {

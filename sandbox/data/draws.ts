@@ -62,22 +62,60 @@ export interface Drawn {
   isTop: boolean
 }
 
-/** Draws `num` prizes from the box by its odds, puts them in the backpack and the win records. */
-export function drawFor(memberId: number, boxId: number, num: number, seed: string, at: number): Drawn {
+/** The grade a member's next draw of a box is promised, as its empty streak runs. */
+function streakPromise(box: SandboxBox, memberId: number) {
+  const threshold = EMPTY_THRESHOLD[box.type] ?? 0
+  let streak = threshold > 0 ? emptyStreakOf(memberId, box.id) : 0
+  return {
+    next: () => (threshold > 0 && streak >= threshold ? 'A' : undefined),
+    drawn(goods: SandboxGoods) {
+      streak = goods.grade === 'A' ? 0 : streak + 1
+    },
+  }
+}
+
+/** Takes `num` goods of a numbered box from its stock by the odds (at payment); their ids. */
+export function takeStock(boxId: number, num: number, seed: string, memberId: number): number[] {
+  const box = findBox(boxId)
+  if (!box) return []
+  const random = randomFor(seed)
+  const promise = streakPromise(box, memberId)
+  const taken: number[] = []
+  for (let i = 0; i < num; i++) {
+    const goods = drawOne(box, random, promise.next())
+    if (!goods || goods.stock <= 0) break
+    promise.drawn(goods)
+    goods.stock--
+    taken.push(goods.id)
+  }
+  return taken
+}
+
+/**
+ * Draws `num` prizes from the box by its odds, puts them in the backpack and the win records.
+ * `taken`: goods a numbered box's order took from the stock when it was paid, revealed as they are.
+ */
+export function drawFor(memberId: number, boxId: number, num: number, seed: string, at: number, taken?: number[]): Drawn {
   const box = findBox(boxId)
   const member = db.members.get(memberId)
   if (!box || !member) return { prizes: [], isTop: false }
   const random = randomFor(seed)
   const drawn: SandboxGoods[] = []
   // "连空N发必出A": after N empty draws in a row the next one is an A prize.
-  const threshold = EMPTY_THRESHOLD[box.type] ?? 0
-  let streak = threshold > 0 ? emptyStreakOf(memberId, boxId) : 0
-  for (let i = 0; i < num; i++) {
-    const goods = drawOne(box, random, threshold > 0 && streak >= threshold ? 'A' : undefined)
-    if (!goods) break
-    streak = goods.grade === 'A' ? 0 : streak + 1
-    if (NUMBERED_TYPES.has(box.type)) goods.stock--
-    drawn.push(goods)
+  const promise = streakPromise(box, memberId)
+  if (taken) {
+    for (const id of taken) {
+      const goods = box.goods.find((candidate) => candidate.id === id)
+      if (goods) drawn.push(goods)
+    }
+  } else {
+    for (let i = 0; i < num; i++) {
+      const goods = drawOne(box, random, promise.next())
+      if (!goods) break
+      promise.drawn(goods)
+      if (NUMBERED_TYPES.has(box.type)) goods.stock--
+      drawn.push(goods)
+    }
   }
   const gradeOf = (goods: SandboxGoods) => box.grades.find((grade) => grade.letter === goods.grade)
   const prizes = drawn.map((goods) => ({

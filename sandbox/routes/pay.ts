@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono'
 import { findStoredOrder } from '../data/backpack'
 import { findBox, findOffer, soldByDraws, type SandboxBox } from '../data/boxes'
 import { couponsOf, couponView, findHeldCoupon, type HeldCoupon } from '../data/coupons'
-import { drawFor, NUMBERED_TYPES, type SandboxDrawnPrize } from '../data/draws'
+import { drawFor, NUMBERED_TYPES, takeStock, type SandboxDrawnPrize } from '../data/draws'
 import { configFor, declareConfig } from '../config'
 import { db, onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
@@ -57,6 +57,8 @@ export interface DrawOrder {
   source?: string
   /** The idempotency key of the post that made it. */
   key?: string
+  /** Goods of a numbered box taken from its stock when the order was paid; the opening reveals them. */
+  taken?: number[]
 }
 
 const state = () => table('pay.orders', () => ({ orders: [] as DrawOrder[], serial: 1, clock: Date.UTC(2024, 5, 1) }))
@@ -253,6 +255,9 @@ function book(order: DrawOrder): string | undefined {
   const member = db.members.get(order.memberId)
   if (!member) return '订单不存在'
   if (order.coin && hundredthsOf(member[order.coin.kind]) < order.coin.hundredths) return SHORT_OF[order.coin.kind]
+  const box = findBox(order.boxId)
+  // Another order may have been paid for the last draws since this one was opened.
+  if (box && NUMBERED_TYPES.has(box.type) && box.goods.reduce((sum, goods) => sum + Math.max(0, goods.stock), 0) < order.num) return '库存不足'
   const coupon = order.couponId === undefined ? undefined : findHeldCoupon(member.id, order.couponId)
   if (coupon && coupon.sy_time && coupon.heldBy !== order.orderNo) return '优惠券已被使用'
   if (order.coin) member[order.coin.kind] = (hundredthsOf(member[order.coin.kind]) - order.coin.hundredths) / 100
@@ -263,6 +268,8 @@ function book(order: DrawOrder): string | undefined {
   member.total_consumption = (hundredthsOf(member.total_consumption) + order.priceCents) / 100
   order.status = 'paid'
   for (const listener of paidListeners) listener(order)
+  // A numbered box's goods are the order's from its payment: no later order can be sold them.
+  if (box && NUMBERED_TYPES.has(box.type)) order.taken = takeStock(order.boxId, order.num, order.orderNo, order.memberId)
   return undefined
 }
 
@@ -323,7 +330,9 @@ payRoutes.post('/api/pay/get_box_price', requireLogin, async (c) => {
 async function pay(c: Context<Env>, totalIsOffer: boolean) {
   const member = c.get('member')
   const body = await fields(c)
-  const priced = priceOrder(member, body, totalIsOffer)
+  // The points sheet posts a promotion's draws to go_pay with the promotion's fields: priced by the promotion.
+  const offerInPoints = String(body.paymode ?? '') === 'points' && hasValue(body.source)
+  const priced = priceOrder(member, body, totalIsOffer || offerInPoints)
   if (typeof priced === 'string') return fail(c, priced)
   const settlement = settle(member, priced, body)
   if (typeof settlement === 'string') return fail(c, settlement)
@@ -412,7 +421,7 @@ payRoutes.post('/api/blind_box/open', requireLogin, async (c) => {
       order.lag--
       return fail(c, '订单不存在')
     }
-    if (!order.prizes) Object.assign(order, drawFor(member.id, order.boxId, order.num, order.orderNo, nextMoment()))
+    if (!order.prizes) Object.assign(order, drawFor(member.id, order.boxId, order.num, order.orderNo, nextMoment(), order.taken))
     return ok(c, { prizes: order.prizes, is_top: order.isTop ? 1 : 0 })
   }
   const stored = order ? undefined : findStoredOrder(order_no)

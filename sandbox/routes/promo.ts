@@ -160,7 +160,8 @@ function diyPay(c: Context<Env>, member: Member, body: Record<string, unknown>) 
     if (deduction > 0) coin = { kind, hundredths: deduction * COIN_RATE }
   }
   if (posted !== due) return fail(c, mismatch)
-  if (coin) member[coin.kind] = (hundredths(member[coin.kind]) - coin.hundredths) / 100
+  // The coins go with the payment, as an order paid through the app records it.
+  order.coin = coin
   s.orders.push(order)
   return ok(c, payDataOf(order, due), '下单成功')
 }
@@ -171,17 +172,23 @@ promoRoutes.post('/api/pay/go_pay', async (c, next) => {
   const member = currentMember(c)
   if (!member) return c.json({ code: 401, msg: '请先登录', data: null })
   c.set('member', member)
-  // The same key again gets the first answer, as every pay post does.
-  await once(c, async () => {
+  // The same key again gets the first answer whole, as every pay post does.
+  const replayed = await once(c, async () => {
     c.res = diyPay(c, member, body)
   })
-  return c.res
+  return replayed ?? c.res
 })
 
 promoRoutes.post('/api/pay/sandbox_book', async (c, next) => {
   const { trade_no } = await fields(c)
   const order = diyState().orders.find((candidate) => candidate.payNo === String(trade_no ?? ''))
   if (!order) return next()
+  if (order.status === 'paid') return ok(c, { order_no: order.orderNo }, '支付成功')
+  const member = db.members.get(order.memberId)
+  if (order.coin && member) {
+    if (hundredths(member[order.coin.kind]) < order.coin.hundredths) return fail(c, order.coin.kind === 'balance' ? 'Zeph钻余额不足' : 'Zeph能余额不足')
+    member[order.coin.kind] = (hundredths(member[order.coin.kind]) - order.coin.hundredths) / 100
+  }
   order.status = 'paid'
   return ok(c, { order_no: order.orderNo }, '支付成功')
 })

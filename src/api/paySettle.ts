@@ -99,6 +99,8 @@ export interface PaySettlementOptions {
   onAnswer?: () => void
   /** A pending outcome that resolved later: the user came back to the app, or the page opened with one kept. */
   onLater?: (outcome: SettleOutcome) => void
+  /** False when the page itself settles a kept order as it opens (a sheet mounted later only takes it over). */
+  settleKeptOnStart?: boolean
 }
 
 export interface PaySettlement {
@@ -107,7 +109,7 @@ export interface PaySettlement {
   /** Asks about the pending order; undefined when none is pending or it is still unknown. */
   check(): Promise<SettleOutcome | undefined>
   readonly pending: boolean
-  /** Stops asking about the pending order from this page; storage keeps it for the next visit. */
+  /** Stops asking about the pending order from this page; storage keeps it for the next visit, and a late answer changes nothing. */
   dispose(): void
 }
 
@@ -158,7 +160,10 @@ export function openPayPage(payData: unknown): boolean {
 export function createPaySettlement(options: PaySettlementOptions): PaySettlement {
   const store = intentStore(`pay:${options.scope ?? options.path}`)
   let pending: PendingOrder | undefined
+  /** The key of the order this settlement posted itself (not one read from storage). */
+  let postedKey = ''
   let stopWaiting: (() => void) | undefined
+  let closed = false
 
   /** The order kept in storage: what another visit or tab of this page left unsettled. */
   function restore(): PendingOrder | undefined {
@@ -187,9 +192,14 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     store.clear()
     stopListening()
   }
-  // A closed page asks nothing when the app shows again; the kept order waits for the next visit.
-  onUnload(stopListening)
-  if (getCurrentInstance()) onBeforeUnmount(stopListening)
+  // A closed page asks nothing when the app shows again, and an answer that comes after it closed
+  // settles nothing there: the kept order waits for the next visit.
+  function close(): void {
+    closed = true
+    stopListening()
+  }
+  onUnload(close)
+  if (getCurrentInstance()) onBeforeUnmount(close)
 
   function hold(order: PendingOrder): SettleOutcome {
     keep(order)
@@ -216,7 +226,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const order = pending
     if (!order) return undefined
     const answer = await askState(order)
-    if (pending !== order) return undefined
+    if (closed || pending !== order) return undefined
     if (answer.state === 'paid') {
       release()
       return { status: 'paid', ooid: answer.ooid || order.ooid, byApp: order.reason !== 'no-answer' }
@@ -301,8 +311,10 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
   }
 
   async function pay(fields: PayRequest, path = options.path): Promise<SettleOutcome> {
-    // Another tab or visit may have left an order since this page opened.
-    pending = restore()
+    // Another tab or visit may have left an order since this page opened. One this page posted
+    // itself that another tab settled meanwhile goes again with its key, and the shop answers its
+    // first answer; one it only read from storage was settled there and is done.
+    pending = restore() ?? (pending !== undefined && pending.key === postedKey ? pending : undefined)
     // The same order again goes with the same key, and the shop answers its first answer: after a
     // lost answer at once, while its pay page is open once the shop says it is still unpaid.
     const same = pending !== undefined && intentShape(pending.fields) === intentShape(fields)
@@ -318,6 +330,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     const order: PendingOrder = { fields, key: orderKey, ooid: '', reason: 'no-answer' }
     // Kept before it leaves: a reload while it is on its way finds it.
     keep(order)
+    postedKey = orderKey
     let result: PayResult
     try {
       // The key is released here only when the outcome is known.
@@ -341,7 +354,7 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
 
   // A page that opens with an order of its own still unsettled says so and settles it.
   pending = restore()
-  if (pending) {
+  if (pending && options.settleKeptOnStart !== false) {
     showToast({ title: EARLIER_PAYMENT_TEXT, duration: 2000 })
     void askAgain().then((outcome) => {
       if (outcome?.status === 'paid') options.onLater?.(outcome)
@@ -354,6 +367,6 @@ export function createPaySettlement(options: PaySettlementOptions): PaySettlemen
     get pending() {
       return pending !== undefined
     },
-    dispose: stopListening,
+    dispose: close,
   }
 }

@@ -19,7 +19,8 @@
  * (see that component for the presentation's options and the `sheet` / `records` slots).
  * The flow reads `from` of the page's query and answers the page's share request itself.
  */
-import { computed, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { createPaySettlement, type PaySettlement } from '@/api/paySettle'
 import { isLoggedIn } from '@/api/session'
 import type { AgreementName } from '@/api/common'
 import {
@@ -30,6 +31,7 @@ import {
   reLaunch,
   requestShare,
   showModal,
+  showToast,
   switchTab,
   usePage,
   type PageQuery,
@@ -70,6 +72,11 @@ export function sheetItem(fields: Partial<SheetItem> = {}): Required<SheetItem> 
     priceIsTotal: fields.priceIsTotal ?? false,
     DIYBOX: fields.DIYBOX ?? false,
   }
+}
+
+/** The scope a box's purchases are kept under while unsettled; "" while the page has no box. */
+export function boxPayScope(boxId: string | number): string {
+  return boxId === '' ? '' : `box:${boxId}`
 }
 
 /** The sheet's `paySuccess` record. */
@@ -168,6 +175,11 @@ export interface DrawPageOptions {
   shareBackHome?: boolean
   /** Takes a paid order instead of the reveal (a game of its own, prizes shown at once). */
   onPaid?: (event: PaySuccessEvent) => void
+  /**
+   * What the page's purchases are kept under while unsettled (`boxPayScope(id)`), so a reload,
+   * the page opened again or a second tab settles the same order; the pay path when absent.
+   */
+  payScope?: () => string
 }
 
 /** True when the page was opened from a shared link or a scanned code. */
@@ -179,11 +191,13 @@ export function useDrawPage(options: DrawPageOptions) {
   const page = usePage()
 
   const sheet = reactive({ show: false, ...sheetItem() })
-  /** What the sheet sells now, without its visibility. */
-  const item = computed<Required<SheetItem>>(() => {
+  /** What the sheet sells now, without its visibility, and the scope its settlement keeps an order under. */
+  const item = computed<Required<SheetItem> & { payScope: string }>(() => {
     const { show: _shown, ...fields } = sheet
-    return fields
+    return { ...fields, payScope: options.payScope?.() ?? '' }
   })
+  // An order is revealed once: the sheet's answer and a settled earlier order may both name it.
+  const revealed = new Set<string>()
   const goodsDetail = reactive({
     show: false,
     record: {} as GoodsDetailRecord,
@@ -201,6 +215,29 @@ export function useDrawPage(options: DrawPageOptions) {
   const presentation = usePresentation()
 
   onLoad((query) => readQuery(query))
+
+  // A purchase of this page left unsettled (a lost answer, then a reload, the page opened again or
+  // another tab): asked about as soon as the page knows its box, and a paid one revealed.
+  let kept: PaySettlement | undefined
+  function settleKept(scope: string): void {
+    kept?.dispose()
+    kept = scope
+      ? createPaySettlement({
+          path: '/api/pay/go_pay',
+          scope,
+          handOff: 'pay_data',
+          onLater: (outcome) => {
+            if (outcome.status !== 'paid') return
+            showToast({ title: '支付成功', icon: 'success' })
+            void onPaySuccess({ ooid: outcome.ooid, prizes: [] })
+          },
+        })
+      : undefined
+  }
+  if (options.payScope) {
+    watch(options.payScope, settleKept, { immediate: true })
+    onBeforeUnmount(() => kept?.dispose())
+  }
   const share = options.share
   if (share) {
     onShareAppMessage(() => {
@@ -231,6 +268,11 @@ export function useDrawPage(options: DrawPageOptions) {
 
   async function onPaySuccess(event: PaySuccessEvent): Promise<void> {
     sheet.show = false
+    const paid = event?.ooid ? String(event.ooid) : ''
+    if (paid) {
+      if (revealed.has(paid)) return
+      revealed.add(paid)
+    }
     if (options.onPaid) {
       options.onPaid(event ?? {})
       return

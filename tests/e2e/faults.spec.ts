@@ -208,7 +208,7 @@ const screens: Screen[] = [
     name: 'purchase sheet',
     call: path('/api/pay/go_pay'),
     reachesServer: true,
-    // The order may have been made: no answer is not called a failure, and the next tap asks about it.
+    // The order may have been made: no answer (a 5xx too) is not called a failure, and the next tap asks about it.
     says: PAY_SAYS,
     open: drawReady,
     ask: (page) => payButton(page).click(),

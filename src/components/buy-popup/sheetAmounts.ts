@@ -75,6 +75,16 @@ export function baseCents(quotedCents: number, total: number): number {
   return quotedCents > 0 ? quotedCents : total
 }
 
+/**
+ * What a coin row offers to take off, as the shop will take it: the coins' value, at most the
+ * price left after the coupon (the quote; for a whole coin payment, which quotes no rest, the
+ * total less the coupon's saving).
+ */
+export function deductionShownCents(input: { coins: unknown; rate: number; totalCents: number; quotedCents: number; savingCents: number; fullCoin: boolean }): number {
+  const due = input.fullCoin ? Math.max(0, input.totalCents - input.savingCents) : baseCents(input.quotedCents, input.totalCents)
+  return coinDeductionCents(input.coins, input.rate, due)
+}
+
 /** The base less the deduction that is on, never below 0. */
 export function amountToPayCents(base: number, deductionCents: number): number {
   return Math.max(0, base - Math.min(deductionCents, base))

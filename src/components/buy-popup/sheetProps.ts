@@ -14,6 +14,8 @@ export interface SheetItemProps {
   /** Coins (points) per yuan. */
   integral2Rmb?: number
   payExtra?: Record<string, unknown>
+  /** What an unsettled purchase is kept under (the box); the pay path when "". */
+  payScope?: string
 }
 
 export const sheetItemDefaults = {
@@ -25,4 +27,5 @@ export const sheetItemDefaults = {
   boxId: '',
   integral2Rmb: 10,
   payExtra: () => ({}),
+  payScope: '',
 }

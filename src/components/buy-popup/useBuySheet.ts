@@ -4,13 +4,14 @@ import { computed, reactive, ref, watch } from 'vue'
 import { normalizeCoupon, type Coupon } from '@/api/advert'
 import { getAgreement, getGeneral, type GeneralSettings } from '@/api/common'
 import { findCoupon, getBoxPrice, getClientKind } from '@/api/pay'
-import { createPaySettlement, type SettleOutcome } from '@/api/paySettle'
+import type { SettleOutcome } from '@/api/paySettle'
 import { isAbortError } from '@/api/reply'
 import { showToast } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
 import { latestOnly } from '@/utils/latestOnly'
 import { centsToYuan, coinRate, coinValueCents, toCents } from '@/utils/money'
 import { channelRows } from './channels'
+import { useScopedSettlement } from './scopedSettlement'
 import {
   agreedToBox,
   rememberAgreedBox,
@@ -22,7 +23,7 @@ import {
 import {
   amountToPayCents,
   baseCents,
-  coinDeductionCents,
+  deductionShownCents,
   couponSavingCents,
   deductionPlan,
   INSANE_PRICE_TEXT,
@@ -42,6 +43,7 @@ export interface BuySheetProps {
   boxId: string
   integral2Rmb: number
   payExtra: Record<string, unknown>
+  payScope: string
   forcePaymode: string
   priceIsTotal: boolean
   DIYBOX: boolean
@@ -68,8 +70,9 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   const general = ref<GeneralSettings>({})
   const flags = reactive(rememberedDeductions())
   const payNote = ref('')
-  // One purchase at a time: while its outcome is unknown the next tap asks about it first.
-  const settlement = createPaySettlement({
+  // One purchase at a time: while its outcome is unknown the next tap asks about it first. Kept
+  // under the page's box, so the page opened again (or in another tab) settles it and reveals it.
+  const settlement = useScopedSettlement(() => props.payScope, {
     path: '/api/pay/go_pay',
     handOff: 'pay_data',
     cancelText: '支付取消',
@@ -89,7 +92,6 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
     balance: deductionRowsShown.value && flags.balance,
     integral: deductionRowsShown.value && flags.integral,
   }))
-  const deductionOf = (coin: Coin) => coinDeductionCents(balances[coin], rate.value, total.value)
   const deductionOn = computed(() => activeFlags.value.balance || activeFlags.value.integral)
   const plan = computed(() =>
     deductionPlan({
@@ -101,6 +103,16 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
       chosenMode: props.forcePaymode || payMode.value,
     }),
   )
+  // The row names what will be taken, after the coupon: never more than the order costs.
+  const deductionOf = (coin: Coin) =>
+    deductionShownCents({
+      coins: balances[coin],
+      rate: rate.value,
+      totalCents: total.value,
+      quotedCents: quotedCents.value,
+      savingCents: savingCents.value,
+      fullCoin: plan.value.fullCoin,
+    })
   const amountCents = computed(() => amountToPayCents(baseCents(quotedCents.value, total.value), plan.value.deductionCents))
   // An amount no shop sends (negative, absurd) sells nothing.
   const saleAllowed = computed(() => sellable(props.price, total.value, quotedCents.value))
@@ -197,7 +209,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
   function onShowing(): void {
     payMode.value = props.forcePaymode || rememberedPayMode() || String(rows.value[0]?.mode ?? 'wechat')
     // An order whose outcome was unknown when the sheet closed: the shop's word first.
-    if (settlement.pending) void settlement.check().then((outcome) => outcome && afterOutcome(outcome))
+    if (settlement().pending) void settlement().check().then((outcome) => outcome && afterOutcome(outcome))
     agreed.value = agreedToBox(props.boxId)
     const isCurrent = nextShowing()
     void loadBalances(isCurrent)
@@ -283,7 +295,7 @@ export function useBuySheet(props: BuySheetProps, onPaid: (payload: PaySuccessPa
       ...props.payExtra,
     }
     try {
-      afterOutcome(await settlement.pay(body, props.priceIsTotal ? '/api/pay/newer_pay' : '/api/pay/go_pay'))
+      afterOutcome(await settlement().pay(body, props.priceIsTotal ? '/api/pay/newer_pay' : '/api/pay/go_pay'))
     } finally {
       paying.value = false
     }

@@ -99,11 +99,11 @@ export function usePrizeFetch(options: PrizeFetchOptions) {
         if (message === NOT_BOOKED) {
           options.budget.left -= 1
           if (options.budget.left > 0) {
-            if (options.loading === 'each') setLoading(false)
-            else setLoading(true)
+            // The waiting state stays while the payment is being booked: the page under it never
+            // looks untouched, and no buy button can be tapped meanwhile.
+            setLoading(true)
             await wait(RETRY_DELAY_MS)
             if (!current()) return undefined
-            if (options.loading === 'each') setLoading(true)
             continue
           }
           setLoading(false)

@@ -7,11 +7,16 @@ const platform = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
   requestShare: vi.fn(),
+  httpRequest: vi.fn(),
+  showToast: vi.fn(),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
-import { useDrawPage, type DrawFlow, type SheetItem } from '@/hooks/useDrawPage'
+import { boxPayScope, useDrawPage, type DrawFlow, type DrawPageOptions, type SheetItem } from '@/hooks/useDrawPage'
+import { intentStore } from '@/api/orderKey'
+import { EARLIER_PAYMENT_TEXT } from '@/api/paySettle'
 import { setStorage } from '@/platform/storage'
+import { fakeHttp, flush, ok } from '../support/http'
 import { pageEntry, providePage } from './pageHarness'
 
 const item = (fields: Partial<SheetItem> = {}): SheetItem => ({
@@ -24,11 +29,11 @@ const item = (fields: Partial<SheetItem> = {}): SheetItem => ({
   ...fields,
 })
 
-function setUp(onRevealClosed?: () => void): DrawFlow {
+function setUp(onRevealClosed?: () => void, options: Partial<DrawPageOptions> = {}): DrawFlow {
   let flow!: DrawFlow
   const Host = defineComponent({
     setup() {
-      flow = useDrawPage({ tag: 'boxDetail', onRevealClosed })
+      flow = useDrawPage({ tag: 'boxDetail', onRevealClosed, ...options })
       return () => h('div')
     },
   })
@@ -82,6 +87,31 @@ describe('draw flow', () => {
     expect(onOpen).not.toHaveBeenCalled()
     expect(platform.showModal.mock.calls[0][0].content).toContain('奖品已放入背包')
     expect(platform.switchTab).toHaveBeenCalledTimes(confirm ? 1 : 0)
+  })
+
+  it('settles a purchase its box left unsettled as the page opens, and reveals its order once', async () => {
+    const http = fakeHttp()
+    platform.httpRequest.mockImplementation(http.impl)
+    // A lost answer on an earlier visit of box 7; box 8 has nothing kept.
+    const fields = { boxid: '7', num: 1, paymode: 'balance', price: 19.9 }
+    intentStore('pay:box:7').write({ key: 'k-lost', shape: JSON.stringify(fields), at: Date.now(), extra: { fields, ooid: '', reason: 'no-answer' } })
+    setUp(undefined, { payScope: () => boxPayScope('8') })
+    await flush()
+    expect(http.to('/api/pay/order_state')).toHaveLength(0)
+
+    const flow = setUp(undefined, { payScope: () => boxPayScope('7') })
+    const onOpen = vi.fn()
+    flow.setPresentation({ onOpen })
+    await flush()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: EARLIER_PAYMENT_TEXT, duration: 2000 })
+    expect(http.open('/api/pay/order_state').data).toEqual({ order_no: '', idempotency_key: 'k-lost' })
+    // The sheet's own answer for that order (the same tap again) comes first.
+    await flow.onPaySuccess({ ooid: 'BX9' })
+    http.open('/api/pay/order_state').answer(ok({ state: 'paid', order_no: 'BX9' }))
+    await flush()
+    expect(onOpen).toHaveBeenCalledTimes(1)
+    expect(onOpen).toHaveBeenCalledWith('BX9')
+    expect(intentStore('pay:box:7').read()).toBeUndefined()
   })
 
   it('tells the page when the reveal is over', () => {

@@ -15,6 +15,7 @@ import {
   couponSavingCents,
   deductionCoinsText,
   deductionPlan,
+  deductionShownCents,
   payButtonText,
   payFields,
   quotedFromAnswer,
@@ -111,15 +112,19 @@ const coupon = (fields: Record<string, unknown>) => normalizeCoupon({ id: 1, nam
 describe('the deduction plan', () => {
   // rate, Zeph钻, Zeph能, flags, total, quote → button, posted paymode/isPayC/payC_tye/price
   it.each([
-    ['50 Zeph钻 pay a 5 yuan total', 10, 50, 0, 'balance', 500, 500, '已抵扣，需付 0 元', 'balance', 0, 0, 5],
-    ['20 Zeph钻 take 2 yuan off a 5 yuan quote', 10, 20, 0, 'balance', 500, 500, '立即支付 ￥3', 'wechat', 1, 1, 3],
-    ['100 Zeph能 at 20 per yuan take 5 yuan off 10', 20, 0, 100, 'integral', 1000, 1000, '立即支付 ￥5', 'wechat', 1, 2, 5],
-    ['1200 Zeph能 pay a 59.70 total', 10, 0, 1200, 'integral', 5970, 5970, '已抵扣，需付 0 元', 'integral', 0, 0, 59.7],
-    ['no deduction pays the quote', 10, 888.5, 1200, 'none', 5970, 4970, '立即支付 ￥49.70', 'wechat', 0, 0, 49.7],
-    ['888.5 Zeph钻 leave 10.15 of a 99 yuan total', 10, 888.5, 0, 'balance', 9900, 9900, '立即支付 ￥10.15', 'wechat', 1, 1, 10.15],
-    ['coins worth more than a couponed quote leave 0, through the channel', 10, 40, 0, 'balance', 500, 300, '已抵扣，需付 0 元', 'wechat', 1, 1, 0],
-    ['7 Zeph钻 at 3 per yuan round the rest up', 3, 7, 0, 'balance', 1000, 1000, '立即支付 ￥7.67', 'wechat', 1, 1, 7.67],
-  ])('%s', (_case, rate, balance, integral, on, total, quote, button, paymode, isPayC, payCType, price) => {
+    ['50 Zeph钻 pay a 5 yuan total', 10, 50, 0, 'balance', 500, 500, '已抵扣，需付 0 元', 'balance', 0, 0, 5, 5],
+    ['20 Zeph钻 take 2 yuan off a 5 yuan quote', 10, 20, 0, 'balance', 500, 500, '立即支付 ￥3', 'wechat', 1, 1, 3, 2],
+    ['100 Zeph能 at 20 per yuan take 5 yuan off 10', 20, 0, 100, 'integral', 1000, 1000, '立即支付 ￥5', 'wechat', 1, 2, 5, 5],
+    ['1200 Zeph能 pay a 59.70 total', 10, 0, 1200, 'integral', 5970, 5970, '已抵扣，需付 0 元', 'integral', 0, 0, 59.7, 59.7],
+    ['no deduction pays the quote', 10, 888.5, 1200, 'none', 5970, 4970, '立即支付 ￥49.70', 'wechat', 0, 0, 49.7, 49.7],
+    ['888.5 Zeph钻 leave 10.15 of a 99 yuan total', 10, 888.5, 0, 'balance', 9900, 9900, '立即支付 ￥10.15', 'wechat', 1, 1, 10.15, 88.85],
+    ['coins worth more than a couponed quote leave 0, through the channel', 10, 40, 0, 'balance', 500, 300, '已抵扣，需付 0 元', 'wechat', 1, 1, 0, 3],
+    ['7 Zeph钻 at 3 per yuan round the rest up', 3, 7, 0, 'balance', 1000, 1000, '立即支付 ￥7.67', 'wechat', 1, 1, 7.67, 2.33],
+    // The row never offers more than the order costs.
+    ['888.5 Zeph钻 over a 5 yuan total offer 5 yuan', 10, 888.5, 0, 'balance', 500, 500, '已抵扣，需付 0 元', 'balance', 0, 0, 5, 5],
+    // The shop takes 780 of them after a 10 yuan coupon: the row says 780, not 880.
+    ['888.5 Zeph钻 pay an 88 yuan total less a 10 yuan coupon', 10, 888.5, 0, 'balance', 8800, 7800, '已抵扣，需付 0 元', 'balance', 0, 0, 88, 78],
+  ])('%s', (_case, rate, balance, integral, on, total, quote, button, paymode, isPayC, payCType, price, row) => {
     const plan = deductionPlan({
       totalCents: total,
       balance,
@@ -138,6 +143,8 @@ describe('the deduction plan', () => {
       payC_tye: payCType,
       price,
     })
+    const coins = on === 'integral' ? integral : balance
+    expect(deductionShownCents({ coins, rate, totalCents: total, quotedCents: quoted, savingCents: total - quote, fullCoin: plan.fullCoin }) / 100).toBe(row)
   })
 
   it('takes the Zeph钻 deduction first when both flags are set', () => {

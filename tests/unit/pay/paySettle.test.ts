@@ -64,6 +64,22 @@ describe('what a pay answer settles to', () => {
     expect(http.to(STATE)).toHaveLength(0)
   })
 
+  it.each([
+    ['the shop settled it at once', {}, { code: 8, msg: '支付成功', data: { order_no: 'BX1' } }],
+    ['the payment app paid it', { paymode: 'wechat' }, { code: 1, data: payData }],
+    ['the shop refused it', {}, { code: 0, msg: 'Zeph钻余额不足' }],
+  ])('after %s the same choices again are a new order with a new key', async (_case, over, answer) => {
+    const s = settlement()
+    await payAnswered(s, answer, over)
+    expect(s.pending).toBe(false)
+    await payAnswered(s, answer, over)
+    const [first, second] = http.to(GO_PAY).map((request) => request.data.idempotency_key)
+    expect(http.to(GO_PAY)).toHaveLength(2)
+    expect(second).not.toBe(first)
+    // Nothing is kept for another visit of the page either.
+    expect(settlement().pending).toBe(false)
+  })
+
   it('a mode with no hand-off in the dispatch fails without an app', async () => {
     const outcome = await payAnswered(settlement({ handOff: 'data' }), { code: 1, data: 'x' }, { paymode: 'heepay' })
     expect(outcome).toMatchObject({ status: 'failed' })
@@ -145,6 +161,36 @@ describe('a pay post without an answer', () => {
     expect(await next).toMatchObject({ status: 'paid', ooid: 'BX1' })
   })
 
+  it('sent again by this page after another tab settled it, it goes with its key; one only read from storage is done', async () => {
+    const own = settlement({ scope: 'box:7' })
+    await lostPost(own)
+    const key = http.to(GO_PAY)[0].data.idempotency_key
+    // A sheet mounted later takes the kept order over without asking about it at once.
+    const later = settlement({ scope: 'box:7', settleKeptOnStart: false })
+    await flush()
+    expect(http.to(STATE)).toHaveLength(0)
+    expect(toasts()).not.toContain('上一笔支付结果确认中，请稍候')
+    expect(later.pending).toBe(true)
+    // Another tab settles it: storage forgets it.
+    const other = settlement({ scope: 'box:7' })
+    await flush()
+    http.open(STATE).answer(ok({ state: 'paid', order_no: 'BX1' }))
+    await flush()
+    expect(other.pending).toBe(false)
+
+    const again = own.pay(fields)
+    await flush()
+    expect(http.to(GO_PAY)[1].data.idempotency_key).toBe(key)
+    http.open(GO_PAY).answer({ code: 8, data: { order_no: 'BX1' } })
+    expect(await again).toMatchObject({ status: 'paid', ooid: 'BX1' })
+
+    const fresh = later.pay(fields)
+    await flush()
+    expect(http.to(GO_PAY)[2].data.idempotency_key).not.toBe(key)
+    http.open(GO_PAY).answer({ code: 8, data: { order_no: 'BX2' } })
+    expect(await fresh).toMatchObject({ status: 'paid', ooid: 'BX2' })
+  })
+
   it('makes a new order with a new key when the shop never got the first and the choices changed', async () => {
     const s = settlement()
     await lostPost(s)
@@ -214,6 +260,33 @@ describe('the aggregated channel', () => {
     expect(later).not.toHaveBeenCalled()
     // Kept for the next visit of the page, which asks about it first.
     expect(page.result.pending).toBe(true)
+  })
+
+  it('a page that opens with a kept order asks about it; an answer after the page closed changes nothing', async () => {
+    const lost = settlement({ scope: 'box:7' })
+    const outcome = lost.pay(fields)
+    await flush()
+    http.open(GO_PAY).fail()
+    await outcome
+    const later = vi.fn()
+    const page = runInPage(() => settlement({ scope: 'box:7', onLater: later }), '/subpkg-home/pages/boxDetail/boxDetail')
+    await flush()
+    expect(toasts()).toContain('上一笔支付结果确认中，请稍候')
+    expect(http.open(STATE).data).toEqual({ order_no: '', idempotency_key: http.to(GO_PAY)[0].data.idempotency_key })
+    page.unload()
+    page.wrapper.unmount()
+    http.open(STATE).answer(ok({ state: 'paid', order_no: 'BX1' }))
+    await flush()
+    expect(later).not.toHaveBeenCalled()
+    // Still kept: the next visit settles and reveals it.
+    const next = vi.fn()
+    createPaySettlement({ path: GO_PAY, handOff: 'pay_data', scope: 'box:7', onLater: next })
+    await flush()
+    http.open(STATE).answer(ok({ state: 'paid', order_no: 'BX1' }))
+    await flush()
+    expect(next).toHaveBeenCalledWith({ status: 'paid', ooid: 'BX1', byApp: false })
+    // Another box's page knows nothing of it.
+    expect(settlement({ scope: 'box:8' }).pending).toBe(false)
   })
 
   it('refuses a pay page that is not https', async () => {

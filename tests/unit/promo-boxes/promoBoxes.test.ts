@@ -23,6 +23,15 @@ describe('the activity bar by source', () => {
     expect(offerLabel(source, offer(fields))).toEqual(label)
   })
 
+  // A points box's sale is charged in points: the bar names points, never yuan.
+  it.each([
+    ['5', { price: '1', num: 1 }, { main: '首抽 1积分', second: '' }],
+    ['6', { price: '200', num: 2 }, { main: '买1送1 200积分', second: '' }],
+    ['8', { price: '300.00', num: 3, sub_title: '积分限定' }, { main: '今日限定300积分', second: '3抽 · 积分限定' }],
+  ])('source %s of a points box with %j', (source, fields, label) => {
+    expect(offerLabel(source, offer(fields), true)).toEqual(label)
+  })
+
   it.each(['', '4', '9', 'undefined'])('sells nothing under source %j', (source) => {
     expect(offerLabel(source, offer({ price: '9.9', num: 1 }))).toBeUndefined()
   })

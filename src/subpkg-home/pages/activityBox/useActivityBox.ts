@@ -31,7 +31,9 @@ export function useActivityBox() {
   const goods = computed(() => detail.data.value?.goods ?? [])
   const boxType = computed(() => detail.data.value?.boxType ?? 0)
   const hasSource = computed(() => isBoxSource(source.value))
-  const label = computed(() => (hasSource.value && offer.data.value ? offerLabel(source.value, offer.data.value) : undefined))
+  const label = computed(() =>
+    hasSource.value && offer.data.value ? offerLabel(source.value, offer.data.value, boxType.value === BoxType.Points) : undefined,
+  )
   /** Sold only under a promotion, with the box and its price both loaded. */
   const canSell = computed(() => boxId.value !== '' && box.value !== undefined && label.value !== undefined && offer.ready.value)
 

@@ -1,0 +1,55 @@
+import { test, expect, loginAs, openRoute, settledScreenshot } from './fixtures'
+import { BOX, DIY, chooseDiy, holdings, lastToast, loseNextAnswer, quietDraws, result, sheet, tick } from './draw-pay-helpers'
+
+test('with a coupon chosen, the coin row names the Zeph钻 the shop takes', async ({ page }) => {
+  const login = await loginAs(page)
+  await quietDraws(page, login)
+  // A box at 59 a draw; the member holds 888.5 Zeph钻 and a coupon of 10 off 50.
+  await openRoute(page, `${BOX}?id=10010`)
+  await expect(page.locator('.box-detail__title')).not.toBeEmpty()
+  const before = await holdings(page, login)
+  await page.getByRole('button', { name: '单抽' }).click()
+  await sheet(page).getByText('4张可用').click()
+  await page.locator('.coupons').getByText('盲盒满50减10元券').click()
+  await expect(sheet(page).getByText('-￥10')).toBeVisible()
+  const coins = sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })
+  if ((await coins.getAttribute('aria-checked')) !== 'true') await coins.click()
+  await expect(coins).toContainText('使用490Zeph钻抵扣（888.5）')
+  await expect(coins).toContainText('-￥49')
+  await tick(page)
+  await settledScreenshot(page, 'sheet-coins-with-coupon')
+  await sheet(page).getByRole('button', { name: '已抵扣，需付 0 元' }).click()
+  await expect(result(page)).toBeVisible()
+  expect(Math.round((before.balance - (await holdings(page, login)).balance) * 100) / 100).toBe(490)
+})
+
+test('the DIY box through a payment app: the same tap after a lost answer is the same order', async ({ page }) => {
+  const login = await loginAs(page)
+  await quietDraws(page, login)
+  const posts: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/pay/go_pay')) posts.push(String(request.postDataJSON().idempotency_key))
+  })
+  await openRoute(page, DIY)
+  await chooseDiy(page, 0, 0)
+  const before = await holdings(page, login)
+  await page.getByRole('button', { name: '立即支付' }).click()
+  const coins = sheet(page).getByRole('checkbox', { name: 'Zeph钻抵扣' })
+  await expect(coins).toContainText(/使用\d/)
+  if ((await coins.getAttribute('aria-checked')) === 'true') await coins.click()
+  await sheet(page).getByText('支付宝支付', { exact: true }).click()
+  await tick(page)
+  await loseNextAnswer(page, '/api/pay/go_pay')
+  await sheet(page).getByRole('button', { name: '立即支付 ￥49.85' }).click()
+  await expect(lastToast(page)).toHaveText('网络异常，请稍后重试，不会重复扣款')
+  // The shop answers the same key with its first answer: the same order goes to the payment app.
+  await sheet(page).getByRole('button', { name: '立即支付 ￥49.85' }).click()
+  const app = page.getByRole('dialog', { name: '模拟支付' })
+  await expect(app).toContainText('￥49.85')
+  await app.getByRole('button', { name: '确认支付' }).click()
+  await expect(result(page).locator('.prize-card')).toHaveCount(1)
+  expect(posts).toHaveLength(2)
+  expect(posts[1]).toBe(posts[0])
+  const after = await holdings(page, login)
+  expect({ balance: after.balance, prizes: after.prizes - before.prizes }).toEqual({ balance: before.balance, prizes: 1 })
+})
