@@ -29,9 +29,9 @@ function memberByShareMa(code: string): Member | undefined {
   return undefined
 }
 
-/** The address the links point at: this host, as the shop's https site. */
+/** The address the links point at: the origin the app is served from, so a shared link opens it. */
 function siteOf(c: Context): string {
-  return `https://${c.req.header('Host') ?? 'h5.lumo.example'}/`
+  return `${new URL(c.req.url).origin}/`
 }
 
 async function myShare(c: Context<Env>) {

@@ -130,6 +130,7 @@ describe('the invitation link', () => {
     ['percent-encoded https', encodeURIComponent('https://h5.example/#/pages/home/home?share_ma=SM1'), 'https://h5.example/#/pages/home/home?share_ma=SM1'],
     ['plain https', 'https://h5.example/#/pages/home/home', 'https://h5.example/#/pages/home/home'],
     ['http is not shared', 'http://h5.example/', ''],
+    ['the app\'s own origin is shared, http or not', `${location.origin}/#/pages/home/home?share_ma=SM1`, `${location.origin}/#/pages/home/home?share_ma=SM1`],
     ['a script address is not shared', 'javascript:alert(1)', ''],
     ['a malformed "%"', 'https%3A%2F%2Fh5.example%2F%E0%A4%A', ''],
     ['nothing', '', ''],

@@ -131,7 +131,8 @@ describe('sandbox account area', () => {
     const token = await login()
     const byPost = (await call(token, '/api/common/get_my_share', { st: 0, type: 2, share_ma: 'SM10001' })).data
     const byGet = (await call(token, '/api/common/get_my_share?st=1&type=2&share_ma=SM10001')).data
-    expect(decodeURIComponent(byPost)).toMatch(/^https:\/\/.+#\/pages\/home\/home\?share_ma=SM10001$/)
+    // The links point at the origin the app is served from.
+    expect(decodeURIComponent(byPost)).toBe('http://localhost/#/pages/home/home?share_ma=SM10001')
     expect(byGet).toContain('code=')
     expect((await call(token, '/api/common/get_general', {})).data.share_ewm_bg).toBe('/cdn/share/invite-poster.svg')
   })
