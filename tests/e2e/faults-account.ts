@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, freshMobile, loginAs, openRoute, type LoggedIn } from './fixtures'
 import { PACKS, USER, frame, memberRecord, toast } from './account-helpers'
 import { SAYS, path, type FaultContext, type FaultScreen } from './fault-screen'
+import { CONFIRMING, settledOrTap } from './wallet-lost-answers'
 
 // Screens of the account area (VIP, coupons, notices, gift codes, item cards,
 // profile, team, cooperation, invitation, reward packs, withdrawal, real name,
@@ -80,7 +81,7 @@ export const accountScreens: Screen[] = [
     name: 'VIP sign-in claim',
     call: path('/api/member/claim_daily_diamond'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, VIP_SIGNIN)
@@ -88,9 +89,9 @@ export const accountScreens: Screen[] = [
     },
     ask: (page) => claimButton(page).click(),
     kept: (page) => expect(claimButton(page)).toBeEnabled(),
-    retry: (page) => claimButton(page).click(),
+    // The page asks again by itself with the kept key; a tap is needed only when that got no answer either.
+    retry: (page) => settledOrTap(claimButton(page), () => expect(claimButton(page)).toBeDisabled()),
     async recovered(page, ctx) {
-      await expect(toast(page)).toHaveText(/签到成功/)
       await expect(claimButton(page)).toBeDisabled()
       expect(await integralNow(page, ctx)).toBeCloseTo(ctx.before! + 1, 2)
     },
@@ -324,7 +325,7 @@ export const accountScreens: Screen[] = [
     name: 'withdrawal',
     call: path('/api/member/withdrawal'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await openRoute(page, WITHDRAWAL)
@@ -341,7 +342,9 @@ export const accountScreens: Screen[] = [
       await expect(frame(page, WITHDRAWAL).getByPlaceholder('请填写收款账户')).toHaveValue('6222020200112233445')
       await expect(frame(page, WITHDRAWAL).getByLabel('收款类型')).toHaveValue('支付宝')
     },
-    retry: (page) => frame(page, WITHDRAWAL).getByRole('button', { name: '确认申请' }).click(),
+    // A payout that was made is read from the shop's records and told; one that was not is asked again.
+    retry: (page) =>
+      settledOrTap(frame(page, WITHDRAWAL).getByRole('button', { name: '确认申请' }), () => expect(page).toHaveURL(/#\/pages\/me\/me$/, { timeout: 4000 })),
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/#\/pages\/me\/me$/, { timeout: 5000 })
       expect(Number((await memberRecord(page, ctx.login!)).invite_can_income)).toBeCloseTo(68.8, 2)
@@ -350,7 +353,7 @@ export const accountScreens: Screen[] = [
   {
     name: 'real name',
     call: path('/api/identity/verify'),
-    says: { status: '提交失败，请稍后重试', noAnswer: '提交失败，请稍后重试' },
+    says: CONFIRMING,
     async open(page) {
       await loginAs(page)
       await openRoute(page, REALNAME)
