@@ -215,7 +215,11 @@ export const accountScreens: Screen[] = [
       await loginAs(page)
       await openRoute(page, `${USER}/manageTeam`)
     },
-    retry: (page) => frame(page, `${USER}/manageTeam`).getByRole('button', { name: '重新加载' }).click(),
+    // "重新加载" on the failed view; a short failed page that reached its bottom may have asked again by itself.
+    async retry(page) {
+      const button = frame(page, `${USER}/manageTeam`).getByRole('button', { name: '重新加载' })
+      if (await button.isVisible()) await button.click()
+    },
     async recovered(page) {
       await expect(frame(page, `${USER}/manageTeam`).getByText('共 23 人')).toBeVisible()
       await expect(frame(page, `${USER}/manageTeam`).locator('.team-row:not(.team-row--head)').nth(9)).toBeVisible()

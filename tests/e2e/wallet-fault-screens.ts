@@ -92,7 +92,8 @@ export const walletScreens: FaultScreen[] = [
     name: 'recharge',
     call: path('/api/pay/recharge_balance'),
     reachesServer: true,
-    says: { status: STATUS_500, noAnswer: PAY_NO_ANSWER },
+    // A 500 says nothing of the recharge either: the same words as no answer.
+    says: { status: PAY_NO_ANSWER, noAnswer: PAY_NO_ANSWER },
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       ctx.before = (await memberOf(page, ctx.login)).balance
