@@ -260,13 +260,14 @@ test.describe('team', () => {
     })
     await openRoute(page, TEAM)
     const team = frame(page, TEAM)
-    await expect(team.locator('.team-row:not(.team-row--head)')).toHaveCount(10)
-    for (let n = 0; n < 3 && (await team.locator('.team-row:not(.team-row--head)').count()) < 23; n++) {
-      const before = await team.locator('.team-row:not(.team-row--head)').count()
+    const members = team.locator('.team-row:not(.team-row--head)')
+    await expect(members.first()).toBeVisible()
+    // A full page without a count is not the end: the next pages come as the list is scrolled.
+    await expect(async () => {
       await page.mouse.move(195, 420)
       await page.mouse.wheel(0, 20000)
-      await expect(team.locator('.team-row:not(.team-row--head)')).not.toHaveCount(before)
-    }
+      await expect(members).toHaveCount(23, { timeout: 1000 })
+    }).toPass({ timeout: 10000 })
     await expect(team.locator('.team-row:not(.team-row--head)')).toHaveCount(23)
     await expect(team.getByText('共 23 人')).toBeVisible()
     await expect(team.getByText('没有更多了')).toBeVisible()
