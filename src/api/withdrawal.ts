@@ -36,6 +36,8 @@ const withdrawalKey = createOrderKey('withdrawal')
 
 /** The request client's own time-out: a post younger than this may still be on its way. */
 const IN_FLIGHT_MS = 15000
+/** Keys whose post ended without an answer in this run of the app: nothing of theirs is still on its way. */
+const endedHere = new Set<string>()
 
 /** A digest of the form, so the kept intent tells equal forms apart without keeping the account number. */
 export function formDigest(form: WithdrawalForm): string {
@@ -71,7 +73,8 @@ export async function applyWithdrawal(form: WithdrawalForm): Promise<Reply<null>
       () => null,
     )
   } catch (error) {
-    if (!isNoAnswer(error)) withdrawalKey.answered()
+    if (isNoAnswer(error)) endedHere.add(key)
+    else withdrawalKey.answered()
     throw error
   }
   withdrawalKey.answered()
@@ -88,14 +91,19 @@ export function hasUnsettledWithdrawal(): boolean {
 
 /**
  * Asks the shop's payout records whether the kept request was made; a known
- * outcome ends the key. `waitInFlight` (a page that opens with one kept) first
- * lets a post that may still be on its way, sent just before a reload, reach the shop.
+ * outcome ends the key. A post that may still be on its way (sent just before a
+ * reload, or from another tab) is 'unknown' until the client's time-out has
+ * passed; `waitInFlight` (a page that opens with one kept) waits for that instead.
  */
 export async function settleEarlierWithdrawal(options: { waitInFlight?: boolean } = {}): Promise<EarlierPayout> {
   const kept = withdrawalKey.unsettled()
   if (!kept) return 'none'
   const age = Date.now() - kept.at
-  if (options.waitInFlight && age < IN_FLIGHT_MS) await new Promise((resolve) => setTimeout(resolve, IN_FLIGHT_MS - age))
+  if (age < IN_FLIGHT_MS && !endedHere.has(kept.key)) {
+    // Sent before a reload or in another tab, it may not have reached the shop yet.
+    if (!options.waitInFlight) return 'unknown'
+    await new Promise((resolve) => setTimeout(resolve, IN_FLIGHT_MS - age))
+  }
   let data: unknown
   try {
     data = await httpPost<unknown>(

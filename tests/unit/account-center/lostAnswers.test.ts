@@ -8,7 +8,7 @@ import { platform, resetPlatform } from '../support/platform'
 import { fakeHttp, flush } from '../support/http'
 import { pageEntry, providePage } from '../support/page'
 import { setStorage } from '@/platform'
-import { CONFIRMING_TEXT } from '@/api/orderKey'
+import { CONFIRMING_TEXT, intentStore } from '@/api/orderKey'
 import { resetRequestState } from '@/api/request'
 import { applyWithdrawal, emptyWithdrawalForm, settleEarlierWithdrawal } from '@/api/withdrawal'
 import Realname from '@/subpkg-user/pages/user/Realname/Realname.vue'
@@ -69,6 +69,17 @@ describe('a payout whose answer was lost', () => {
     expect(http.open(PAYOUT).data.idempotency_key).toBe(key)
     http.open(PAYOUT).answer({ code: 1, msg: '申请成功', data: null })
     await retry
+  })
+
+  it('one sent just before a reload is not read as "not made" while it may still be on its way', async () => {
+    intentStore('withdrawal').write({ key: 'sent-before-reload', shape: '{}', at: Date.now() - 2000 })
+    expect(await settleEarlierWithdrawal()).toBe('unknown')
+    expect(http.to(RECORDS)).toHaveLength(0)
+    intentStore('withdrawal').write({ key: 'sent-before-reload', shape: '{}', at: Date.now() - 16000 })
+    const settled = settleEarlierWithdrawal()
+    await flush()
+    http.open(RECORDS).answer({ code: 1, msg: 'ok', data: { list: [], count: 0 } })
+    expect(await settled).toBe('not-made')
   })
 
   it('keeps nothing of the account in storage', async () => {
