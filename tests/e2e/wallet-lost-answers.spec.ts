@@ -283,6 +283,7 @@ test.describe('team', () => {
     })
     await openRoute(page, TEAM)
     await expect(frame(page, TEAM).getByText('加载中...')).toBeVisible()
+    await screenshot(page, 'team-first-load')
     release()
     await expect(frame(page, TEAM).locator('.team-row:not(.team-row--head)')).toHaveCount(10)
   })
