@@ -14,19 +14,26 @@ export interface VipLevelRow {
   daily_diamond_amount: string
 }
 
-/** The member's level and the next one, from the growth. */
+/** Experience is earned by spending: one point a yuan spent, so every VIP figure moves with the member's orders. */
+export function experienceOf(member: Member): number {
+  return Math.max(member.growth, Math.floor(member.total_consumption))
+}
+
+/** The member's level and the next one, from the experience. */
 export function vipStanding(member: Member) {
   const table = levels as VipLevelRow[]
+  const growth = experienceOf(member)
   let index = 0
   table.forEach((level, k) => {
-    if (member.growth >= Number(level.consumption_value)) index = k
+    if (growth >= Number(level.consumption_value)) index = k
   })
   const current = table[index]
   const next = table[index + 1] ?? null
   return {
+    growth,
     current_level: current,
     next_level: next,
-    required_points: next ? Math.max(0, Number(next.consumption_value) - member.growth) : 0,
+    required_points: next ? Math.max(0, Number(next.consumption_value) - growth) : 0,
   }
 }
 

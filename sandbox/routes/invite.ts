@@ -29,9 +29,9 @@ function memberByShareMa(code: string): Member | undefined {
   return undefined
 }
 
-/** The address the links point at: this host, as the shop's https site. */
+/** The address the links point at: the origin the app is served from, so a shared link opens it. */
 function siteOf(c: Context): string {
-  return `https://${c.req.header('Host') ?? 'h5.lumo.example'}/`
+  return `${new URL(c.req.url).origin}/`
 }
 
 async function myShare(c: Context<Env>) {
@@ -174,8 +174,38 @@ inviteRoutes.post('/api/member/withdrawal', requireLogin, once, async (c) => {
   if (cents < 1000) return fail(c, '单笔提现不能低于10元')
   if (cents > Math.round(member.invite_can_income * 100)) return fail(c, '可提现收益不足')
   member.invite_can_income = (Math.round(member.invite_can_income * 100) - cents) / 100
-  withdrawals().push({ memberId: member.id, cents, bankType: input.bank_type })
+  const type = BANK_TYPES.find((row) => String(row.id) === String(input.bank_type))
+  const key = typeof input.idempotency_key === 'string' ? input.idempotency_key : ''
+  const list = withdrawals()
+  list.push({ id: list.length + 1, memberId: member.id, cents, bankType: type?.id, bankTypeName: type?.title ?? '', key, at: Date.now() })
   return ok(c, null, '申请成功，预计1-3个工作日到账')
+})
+
+function shopStamp(at: number): string {
+  const d = new Date(at + 8 * 3600000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+// The member's payout requests, newest first; with `idempotency_key`, only the one that key made
+// (how a client that lost an answer learns whether its request was made).
+inviteRoutes.post('/api/member/withdrawal_log', requireLogin, async (c) => {
+  const member = c.get('member')
+  const input = await fields(c)
+  const key = typeof input.idempotency_key === 'string' ? input.idempotency_key : ''
+  const page = Math.max(1, intField(input.page) ?? 1)
+  const limit = Math.min(50, Math.max(1, intField(input.limit) ?? 10))
+  const mine = withdrawals()
+    .filter((row) => row.memberId === member.id && (!key || row.key === key))
+    .reverse()
+  const list = mine.slice((page - 1) * limit, page * limit).map((row) => ({
+    id: row.id,
+    number: (Number(row.cents) / 100).toFixed(2),
+    bank_type_name: row.bankTypeName,
+    status_text: '审核中',
+    create_time: shopStamp(Number(row.at)),
+  }))
+  return ok(c, { list, count: mine.length })
 })
 
 // ---- real name -----------------------------------------------------------------

@@ -1,4 +1,5 @@
 // The invite page: settings with the share pictures, the share link, binding an inviter.
+import { currentOrigin } from '@/platform'
 import { asRecord, asText } from './fields'
 import { backpackUser } from './handover'
 import { getStoredUserInfo } from './session'
@@ -58,11 +59,12 @@ export function safeDecode(text: string): string {
   }
 }
 
-/** The link a share sends and the QR code carries: decoded, and only when it is https. */
+/** The link a share sends and the QR code carries: decoded, and only when it is https or the app's own origin. */
 export function shareableLink(raw: string): string {
   const decoded = safeDecode(raw.trim())
   try {
-    return new URL(decoded).protocol === 'https:' ? decoded : ''
+    const address = new URL(decoded)
+    return address.protocol === 'https:' || address.origin === currentOrigin() ? decoded : ''
   } catch {
     return ''
   }

@@ -4,6 +4,7 @@ import { uploadFile, type PickedImage } from '@/platform'
 import { asAmount, asList, asNumber, asRecord, asText, isPresent } from './fields'
 import { getBaseUrl, httpGet, requestReply, type Reply } from './request'
 import type { EndTest } from '@/utils/paging'
+import { withoutBidiControls } from '@/utils/bidi'
 
 export const defaultAvatar = asset('static/default-avatar.png')
 
@@ -22,7 +23,10 @@ export function readUploadAnswer(statusCode: number, body: unknown): UploadOutco
   }
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { ok: false, msg: '上传返回解析失败' }
   const record = answer as Record<string, unknown>
-  if (String(record.code) === '1' && asText(record.file)) return { ok: true, file: asText(record.file) }
+  if (String(record.code) === '1') {
+    // Accepted without a stored picture is no upload, whatever its message says.
+    return asText(record.file) ? { ok: true, file: asText(record.file) } : { ok: false, msg: '上传失败' }
+  }
   return { ok: false, msg: asText(record.msg) || '上传失败' }
 }
 
@@ -61,22 +65,24 @@ export function normalizeTeamMember(raw: unknown): TeamMember {
   return {
     id: isPresent(row.id) ? asText(row.id) : asText(row.uid),
     image: asText(row.image) || asText(row.avatar) || defaultAvatar,
-    name: asText(row.nickname) || asText(row.username) || '匿名用户',
+    name: withoutBidiControls(asText(row.nickname)).trim() || withoutBidiControls(asText(row.username)).trim() || '匿名用户',
     totalConsumption: asAmount(row.total_consumption),
     commission: asAmount(row.commission),
   }
 }
 
-/** A team page as rows and the member count; a missing or 0 count is this page's row count. */
+/** A team page as rows and the member count the shop gave; 0 when it gave none (a bare array, no or 0 `count`). */
 export function readTeamPage(data: unknown): { list: unknown[]; count: number } {
   const list = Array.isArray(data) ? data : asList(asRecord(data).list)
   const count = Array.isArray(data) ? 0 : asNumber(asRecord(data).count)
-  return { list, count: count > 0 ? count : list.length }
+  return { list, count: count > 0 ? count : 0 }
 }
 
-/** Ends on an empty or short page, or once the count is listed. */
-export const teamEndRule: EndTest = ({ rows, body, loaded, query }) =>
-  rows.length === 0 || rows.length < query.limit || loaded >= asNumber(body.count)
+/** Ends on an empty or short page, or once a known count is listed; without a count only the pages tell. */
+export const teamEndRule: EndTest = ({ rows, body, loaded, query }) => {
+  const count = asNumber(body.count)
+  return rows.length === 0 || rows.length < query.limit || (count > 0 && loaded >= count)
+}
 
 export async function getMyTeam(query: { page: number }): Promise<{ list: unknown[]; count: number }> {
   return readTeamPage(await httpGet('/api/member/get_my_team', { page: query.page }))

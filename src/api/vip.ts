@@ -3,25 +3,43 @@ import { normalizeLevel, type Member, type MemberLevel } from './member'
 import { createOrderKey } from './orderKey'
 import { asList, asRecord, asText } from './fields'
 import { requestReply, type Reply } from './request'
+import { isNoAnswer } from './types'
 
 export interface VipStanding {
+  /** The member's experience. */
   growth: number
   currentName: string
   nextName: string
   nextThreshold: number
-  /** Growth still needed; the two pages default it differently. */
-  required: number | undefined
+  /** Experience still needed for the next level: the threshold less the experience, never below 0. */
+  needed: number
+  /** The growth bar in percent, not rounded; full at the top level. */
+  percent: number
+  /** At the top level: the shop names a current level and no next one. */
+  top: boolean
   dailyFloor: number
 }
 
-/** What the VIP pages show of a member; a missing, 0 or empty field takes its default. */
+/** Said in place of the way to the next level once there is none. */
+export const TOP_LEVEL_TEXT = '已达最高等级'
+
+/**
+ * What the VIP figures of every page show of a member (the me tab, the VIP page,
+ * the sign-in page): all follow the experience, so they agree. A missing, 0 or
+ * empty field takes its default.
+ */
 export function vipStanding(member: Member): VipStanding {
+  const growth = member.growth > 0 ? member.growth : 0
+  const top = member.current_level !== null && member.current_level.name !== '' && member.next_level === null
+  const nextThreshold = member.next_level?.consumption_value || 1000
   return {
-    growth: member.growth || 0,
+    growth,
     currentName: member.current_level?.name || 'VIP0',
-    nextName: member.next_level?.name || 'VIP1',
-    nextThreshold: member.next_level?.consumption_value || 1000,
-    required: member.required_points || undefined,
+    nextName: top ? '' : member.next_level?.name || 'VIP1',
+    nextThreshold,
+    needed: top ? 0 : Math.max(0, Math.ceil((nextThreshold - growth) * 100) / 100),
+    percent: top ? 100 : barPercent(growth, nextThreshold),
+    top,
     dailyFloor: member.current_level?.minimum_daily_consumption || 300,
   }
 }
@@ -48,14 +66,27 @@ export interface ClaimResult {
 }
 
 /**
- * The daily claim. A refusal is toasted by the request client. The key is
- * kept while no answer came, so a retry cannot claim twice.
+ * The daily claim. A refusal is toasted by the request client. No answer throws
+ * and keeps the key: asking again with it reads the shop's first answer, so a
+ * claim whose answer was lost is never made twice.
  */
 export async function claimDailyDiamond(): Promise<Reply<ClaimResult>> {
   const key = claimKey.for({ claim: 'daily' })
-  const reply = await requestReply({ url: '/api/member/claim_daily_diamond', method: 'GET', data: { idempotency_key: key } }, (data) => ({
-    msg: asText(asRecord(data).msg),
-  }))
+  let reply: Reply<ClaimResult>
+  try {
+    reply = await requestReply(
+      { url: '/api/member/claim_daily_diamond', method: 'GET', data: { idempotency_key: key }, quietNoAnswer: true },
+      (data) => ({ msg: asText(asRecord(data).msg) }),
+    )
+  } catch (error) {
+    if (!isNoAnswer(error)) claimKey.answered()
+    throw error
+  }
   claimKey.answered()
   return reply
+}
+
+/** True while today's claim has gone without an answer. */
+export function hasUnsettledClaim(): boolean {
+  return claimKey.unsettled() !== undefined
 }

@@ -45,6 +45,11 @@ export function answerBalance(answer: unknown, type: MoneyLogType): number | und
   return value !== 0 ? value : undefined
 }
 
+/** True when the answer names its balance at all (0 included). */
+export function hasBalanceField(answer: unknown, type: MoneyLogType): boolean {
+  return isPresent(asRecord(answer)[balanceField[type]])
+}
+
 export const getMoneyLog = (type: MoneyLogType, query: { page: number; limit: number }) =>
   httpPost<unknown>('/api/member/money_log', { type, page: query.page, limit: query.limit, change_type: 0 })
 

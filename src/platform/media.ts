@@ -51,7 +51,9 @@ export interface WebLinkShare {
 /** True for a link that may be shared: https only. */
 export function isShareableLink(url: string): boolean {
   try {
-    return new URL(url).protocol === 'https:'
+    // https, or the origin the app itself is served from.
+    const address = new URL(url)
+    return address.protocol === 'https:' || address.origin === location.origin
   } catch {
     return false
   }

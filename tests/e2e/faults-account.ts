@@ -3,6 +3,7 @@ import { expect, freshMobile, loginAs, openRoute, type LoggedIn } from './fixtur
 import { PACKS, USER, frame, memberRecord, toast } from './account-helpers'
 import { SAYS, path, type FaultContext, type FaultScreen } from './fault-screen'
 import { CONFIRMING, stillToTry } from './intent-helpers'
+import { settledOrTap } from './wallet-lost-answers'
 
 // Screens of the account area (VIP, coupons, notices, gift codes, item cards,
 // profile, team, cooperation, invitation, reward packs, withdrawal, real name,
@@ -85,7 +86,7 @@ export const accountScreens: Screen[] = [
     name: 'VIP sign-in claim',
     call: path('/api/member/claim_daily_diamond'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING_SAYS,
     async open(page, ctx) {
       await loggedIn(page, ctx)
       await openRoute(page, VIP_SIGNIN)
@@ -93,9 +94,9 @@ export const accountScreens: Screen[] = [
     },
     ask: (page) => claimButton(page).click(),
     kept: (page) => expect(claimButton(page)).toBeEnabled(),
-    retry: (page) => claimButton(page).click(),
+    // The page asks again by itself with the kept key; a tap is needed only when that got no answer either.
+    retry: (page) => settledOrTap(claimButton(page), () => expect(claimButton(page)).toBeDisabled()),
     async recovered(page, ctx) {
-      await expect(toast(page)).toHaveText(/签到成功/)
       await expect(claimButton(page)).toBeDisabled()
       expect(await integralNow(page, ctx)).toBeCloseTo(ctx.before! + 1, 2)
     },
@@ -226,7 +227,11 @@ export const accountScreens: Screen[] = [
       await loginAs(page)
       await openRoute(page, `${USER}/manageTeam`)
     },
-    retry: (page) => frame(page, `${USER}/manageTeam`).getByRole('button', { name: '重新加载' }).click(),
+    // "重新加载" on the failed view; a short failed page that reached its bottom may have asked again by itself.
+    async retry(page) {
+      const button = frame(page, `${USER}/manageTeam`).getByRole('button', { name: '重新加载' })
+      if (await button.isVisible()) await button.click()
+    },
     async recovered(page) {
       await expect(frame(page, `${USER}/manageTeam`).getByText('共 23 人')).toBeVisible()
       await expect(frame(page, `${USER}/manageTeam`).locator('.team-row:not(.team-row--head)').nth(9)).toBeVisible()
@@ -339,7 +344,7 @@ export const accountScreens: Screen[] = [
     name: 'withdrawal',
     call: path('/api/member/withdrawal'),
     reachesServer: true,
-    says: SAYS,
+    says: CONFIRMING_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)
       await openRoute(page, WITHDRAWAL)
@@ -356,7 +361,9 @@ export const accountScreens: Screen[] = [
       await expect(frame(page, WITHDRAWAL).getByPlaceholder('请填写收款账户')).toHaveValue('6222020200112233445')
       await expect(frame(page, WITHDRAWAL).getByLabel('收款类型')).toHaveValue('支付宝')
     },
-    retry: (page) => frame(page, WITHDRAWAL).getByRole('button', { name: '确认申请' }).click(),
+    // A payout that was made is read from the shop's records and told; one that was not is asked again.
+    retry: (page) =>
+      settledOrTap(frame(page, WITHDRAWAL).getByRole('button', { name: '确认申请' }), () => expect(page).toHaveURL(/#\/pages\/me\/me$/, { timeout: 4000 })),
     async recovered(page, ctx) {
       await expect(page).toHaveURL(/#\/pages\/me\/me$/, { timeout: 5000 })
       expect(Number((await memberRecord(page, ctx.login!)).invite_can_income)).toBeCloseTo(68.8, 2)
@@ -365,7 +372,7 @@ export const accountScreens: Screen[] = [
   {
     name: 'real name',
     call: path('/api/identity/verify'),
-    says: { status: '提交失败，请稍后重试', noAnswer: '提交失败，请稍后重试' },
+    says: CONFIRMING_SAYS,
     async open(page) {
       await loginAs(page)
       await openRoute(page, REALNAME)

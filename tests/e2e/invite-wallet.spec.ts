@@ -38,7 +38,8 @@ test.describe('invitation', () => {
       return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) }
     }, src)
     const code = jsQR(Uint8ClampedArray.from(decoded.data), decoded.width, decoded.height)
-    expect(code?.data).toBe(`https://127.0.0.1:${new URL(page.url()).port}/#/pages/home/home?share_ma=${login.member.share_ma}`)
+    // The link opens the app where it is served from.
+    expect(code?.data).toBe(`${new URL(page.url()).origin}/#/pages/home/home?share_ma=${login.member.share_ma}`)
 
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: '保存海报' }).click()
@@ -47,7 +48,7 @@ test.describe('invitation', () => {
     await expect(poster).toBeHidden()
   })
 
-  test('shares the decoded https link, or copies it where there is no share sheet', async ({ page, context }) => {
+  test('shares the decoded link of the app\'s own origin, or copies it where there is no share sheet', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const login = await loginAs(page)
     const route = `${USER}/invite/invite`
@@ -57,7 +58,7 @@ test.describe('invitation', () => {
     await invite.getByRole('button', { name: '立即邀请' }).click()
     await invite.getByRole('button', { name: '微信好友' }).click()
     await expect(toast(page)).toHaveText('链接已复制，快去分享给好友吧')
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/[^%]+#\/pages\/home\/home\?share_ma=SM\d+$/)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${new URL(page.url()).origin}/#/pages/home/home?share_ma=${login.member.share_ma}`)
   })
 
   test('binds an inviter code: a wrong one is refused, a good one is taken', async ({ page }) => {

@@ -20,7 +20,8 @@ test.describe('me tab', () => {
     await expect(me(page).getByRole('button', { name: '请去授权' })).toBeVisible()
     await expect(me(page).getByText(/^ID：/)).toHaveCount(0)
     await expect(me(page).locator('.me-vip__badge')).toHaveText('VIP0')
-    await expect(me(page).getByText('还需 0 经验升至 VIP1')).toBeVisible()
+    // The need follows the experience, as on the VIP pages: all of the threshold.
+    await expect(me(page).getByText('还需 1000 经验升至 VIP1')).toBeVisible()
     await expect(me(page).getByText('0 / 1000')).toBeVisible()
     await expect(me(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0')
     await screenshot(page, 'me-logged-out')

@@ -93,6 +93,7 @@ export const walletScreens: FaultScreen[] = [
     name: 'recharge',
     call: path('/api/pay/recharge_balance'),
     reachesServer: true,
+    // A 500 says nothing of the recharge either: the same words as no answer.
     says: PAY_SAYS,
     async open(page, ctx) {
       ctx.login = await loginAs(page)

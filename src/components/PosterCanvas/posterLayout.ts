@@ -2,6 +2,8 @@
 // An element may place itself from the boxes drawn before it; `layoutPoster`
 // runs those placements in order, so the layout is testable without a canvas.
 
+import { withoutBidiControls } from '@/utils/bidi'
+
 export const POSTER_WIDTH = 750
 
 export interface Box {
@@ -26,7 +28,7 @@ export type PosterElement =
   | (Base & { kind: 'image'; src: string; width: number; height: number; radius: number; mode: 'widthFix' | 'aspectFill' })
   | (Base & { kind: 'rect'; width: number; height: number; radius: number; color: string })
   | (Base & { kind: 'qr'; text: string; size: number; centre: { src: string; size: number; radius: number; border: number; borderColor: string } })
-  | (Base & { kind: 'text'; text: string; color: string; fontSize: number; bold: boolean })
+  | (Base & { kind: 'text'; text: string; color: string; fontSize: number; bold: boolean; endsBefore?: string })
 
 export interface PosterInput {
   /** Resolved cover path and its natural size. */
@@ -43,6 +45,19 @@ export interface PosterInput {
 }
 
 const find = (boxes: Box[], name: string) => boxes.find((box) => box.name === name)
+
+/** Room kept between a text and the box it must end before. */
+export const TEXT_GAP = 16
+const ELLIPSIS = '…'
+
+/** The text cut (with "…") to fit `maxWidth` at its font; whole characters, never half a surrogate pair. */
+export function fitText(text: string, maxWidth: number, measure: (text: string) => number): string {
+  if (measure(text) <= maxWidth) return text
+  const chars = [...text]
+  let keep = chars.length
+  while (keep > 0 && measure(chars.slice(0, keep).join('') + ELLIPSIS) > maxWidth) keep--
+  return keep > 0 ? chars.slice(0, keep).join('') + ELLIPSIS : ''
+}
 
 // The centre picture stays small enough for the code to read with the highest error correction.
 export const QR_SIZE = 180
@@ -97,10 +112,12 @@ export function posterElements(input: PosterInput): PosterElement[] {
     {
       kind: 'text',
       name: 'userNameText',
-      text: input.userName,
+      // The name shown to others: plain text, kept left of the QR code so the code still reads.
+      text: withoutBidiControls(input.userName),
       color: '#FFFFFF',
       fontSize: 30,
       bold: true,
+      endsBefore: 'qcCode',
       x: 0,
       y: 0,
       place: (_last, boxes) => {
@@ -121,6 +138,11 @@ export function layoutPoster(elements: PosterElement[], measure: (text: string, 
   const boxes: Box[] = []
   return elements.map((element) => {
     const at = element.place ? element.place(boxes[boxes.length - 1], boxes) : { x: element.x, y: element.y }
+    if (element.kind === 'text' && element.endsBefore) {
+      const limit = find(boxes, element.endsBefore)
+      const fontSize = element.fontSize
+      if (limit) element = { ...element, text: fitText(element.text, limit.startX - TEXT_GAP - at.x, (text) => measure(text, fontSize)) }
+    }
     const [width, height] =
       element.kind === 'qr' ? [element.size, element.size] : element.kind === 'text' ? [measure(element.text, element.fontSize), element.fontSize] : [element.width, element.height]
     // A text sits on its middle line: its box spans half its height either side.

@@ -1,6 +1,7 @@
 // How the three ledgers differ, and how a row's amount is signed and coloured.
 import { MoneyLogType, type MoneyLogEntry } from '@/api/wallet'
 import { asAmount, asRecord } from '@/api/fields'
+import type { Member } from '@/api/member'
 
 export interface LedgerSpec {
   type: MoneyLogType
@@ -8,6 +9,8 @@ export interface LedgerSpec {
   balanceLabel: string
   /** The balance shown when an answer carries none, from the stored member record. */
   fallback: (stored: unknown) => number
+  /** The same balance of a member record read fresh from the shop. */
+  memberBalance: (member: Member) => number
   moreText: string
   recharge: boolean
 }
@@ -18,6 +21,7 @@ export const ledgerSpecs: Record<MoneyLogType, LedgerSpec> = {
     barTitle: 'Zeph钻余额',
     balanceLabel: '可用Zeph钻',
     fallback: (stored) => asAmount(asRecord(stored).balance),
+    memberBalance: (member) => member.balance,
     moreText: '上划加载更多',
     recharge: true,
   },
@@ -26,6 +30,7 @@ export const ledgerSpecs: Record<MoneyLogType, LedgerSpec> = {
     barTitle: 'Zeph能余额',
     balanceLabel: '可用Zeph能',
     fallback: (stored) => asAmount(asRecord(stored).integral),
+    memberBalance: (member) => member.integral,
     moreText: '下拉加载更多',
     recharge: false,
   },
@@ -34,6 +39,7 @@ export const ledgerSpecs: Record<MoneyLogType, LedgerSpec> = {
     barTitle: '积分余额',
     balanceLabel: '可用积分',
     fallback: (stored) => Math.trunc(asAmount(asRecord(stored).integral_points)),
+    memberBalance: (member) => Math.trunc(member.integral_points),
     moreText: '下拉加载更多',
     recharge: false,
   },

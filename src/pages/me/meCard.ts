@@ -1,6 +1,8 @@
 // What the me tab derives from the member record.
 import { asset } from '@/config'
-import { asAmount, asRecord, asText } from '@/api/fields'
+import { asAmount } from '@/api/fields'
+import { normalizeMember } from '@/api/member'
+import { vipStanding } from '@/api/vip'
 
 export const defaultAvatar = asset('static/me/default-avatar.png')
 
@@ -13,36 +15,27 @@ export function avatarAddress(image: unknown, baseUrl: string): string {
   return joined.replace(/^http:/, 'https:')
 }
 
-/** `next_level.consumption_value`, 1000 when missing or 0. */
-export function nextThreshold(nextLevel: unknown): number {
-  const value = asAmount(asRecord(nextLevel).consumption_value)
-  return value > 0 ? value : 1000
-}
-
-/** Consumption against the next threshold, in percent, 2 decimals, at most 100. */
-export function vipPercent(consumption: unknown, nextLevel: unknown): number {
-  const spent = asAmount(consumption)
-  const percent = Math.round(((spent / nextThreshold(nextLevel)) * 100 + Number.EPSILON) * 100) / 100
-  return Math.min(Math.max(percent, 0), 100)
-}
-
 export interface VipLine {
   currentName: string
   nextName: string
   needed: number
-  consumption: number
+  growth: number
   threshold: number
   percent: number
+  top: boolean
 }
 
+/** The me tab's VIP block: the same figures as the VIP pages, from the member's experience. */
 export function vipLine(record: Record<string, unknown>): VipLine {
+  const standing = vipStanding(normalizeMember(record))
   return {
-    currentName: asText(asRecord(record.current_level).name) || 'VIP0',
-    nextName: asText(asRecord(record.next_level).name) || 'VIP1',
-    needed: asAmount(record.required_points),
-    consumption: asAmount(record.total_consumption),
-    threshold: nextThreshold(record.next_level),
-    percent: vipPercent(record.total_consumption, record.next_level),
+    currentName: standing.currentName,
+    nextName: standing.nextName,
+    needed: standing.needed,
+    growth: standing.growth,
+    threshold: standing.nextThreshold,
+    percent: standing.percent,
+    top: standing.top,
   }
 }
 

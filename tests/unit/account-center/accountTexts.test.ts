@@ -92,13 +92,29 @@ describe('notice time labels', () => {
 describe('VIP standing', () => {
   const standing = (fields: Record<string, unknown>) => vipStanding(normalizeMember(fields))
 
-  it('a record without level data takes every default', () => {
-    expect(standing({})).toEqual({ growth: 0, currentName: 'VIP0', nextName: 'VIP1', nextThreshold: 1000, required: undefined, dailyFloor: 300 })
+  it('a record without level data takes every default, the whole threshold still needed', () => {
+    expect(standing({})).toEqual({ growth: 0, currentName: 'VIP0', nextName: 'VIP1', nextThreshold: 1000, needed: 1000, percent: 0, top: false, dailyFloor: 300 })
   })
 
   it('reads the levels the server sent', () => {
     const record = { growth: '1500', required_points: 3500, current_level: { name: 'VIP1', minimum_daily_consumption: '600' }, next_level: { name: 'VIP2', consumption_value: '5000' } }
-    expect(standing(record)).toEqual({ growth: 1500, currentName: 'VIP1', nextName: 'VIP2', nextThreshold: 5000, required: 3500, dailyFloor: 600 })
+    expect(standing(record)).toEqual({ growth: 1500, currentName: 'VIP1', nextName: 'VIP2', nextThreshold: 5000, needed: 3500, percent: 30, top: false, dailyFloor: 600 })
+  })
+
+  // The need and the bar both follow the experience, whatever else the record says.
+  it.each([
+    ['the seeded member', { growth: 520, required_points: 480 }, 480, 52],
+    ['more experience than the stale need says', { growth: 630, required_points: 480 }, 370, 63],
+    ['experience past the threshold', { growth: 1200 }, 0, 100],
+    ['a fraction', { growth: 0.5 }, 999.5, 0.05],
+  ])('%s', (_name, fields, needed, percent) => {
+    const figures = standing({ current_level: { name: 'VIP0' }, next_level: { name: 'VIP1', consumption_value: '1000' }, ...fields })
+    expect(figures.needed).toBe(needed)
+    expect(figures.percent).toBeCloseTo(percent, 10)
+  })
+
+  it('a current level without a next one is the top level', () => {
+    expect(standing({ growth: 150000, current_level: { name: 'VIP5' }, next_level: null })).toMatchObject({ top: true, needed: 0, percent: 100, currentName: 'VIP5' })
   })
 
   it.each([

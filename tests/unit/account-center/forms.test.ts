@@ -6,8 +6,8 @@ import { emptyWithdrawalForm, maskIdNumber, normalizeIdentity } from '@/api/with
 import { amountPreview, checkPack } from '@/subpkg-mall/pages/RewardPackage/rewardPackForm'
 import { joinState, joinTimeText, packSharePath } from '@/subpkg-mall/pages/RewardPackage/packDetail'
 import { cooperationProblem } from '@/subpkg-user/pages/user/cooperateForm'
-import { cleanIdNumber, realnameProblem } from '@/subpkg-user/pages/user/Realname/realnameForm'
-import { withdrawalProblem } from '@/subpkg-user/pages/user/Withdrawal/withdrawalForm'
+import { cleanIdNumber, idFieldText, realnameProblem } from '@/subpkg-user/pages/user/Realname/realnameForm'
+import { postedForm, withdrawalProblem } from '@/subpkg-user/pages/user/Withdrawal/withdrawalForm'
 
 describe('reward pack form', () => {
   it.each([
@@ -136,6 +136,7 @@ describe('the invitation link', () => {
     ['percent-encoded https', encodeURIComponent('https://h5.example/#/pages/home/home?share_ma=SM1'), 'https://h5.example/#/pages/home/home?share_ma=SM1'],
     ['plain https', 'https://h5.example/#/pages/home/home', 'https://h5.example/#/pages/home/home'],
     ['http is not shared', 'http://h5.example/', ''],
+    ['the app\'s own origin is shared, http or not', `${location.origin}/#/pages/home/home?share_ma=SM1`, `${location.origin}/#/pages/home/home?share_ma=SM1`],
     ['a script address is not shared', 'javascript:alert(1)', ''],
     ['a malformed "%"', 'https%3A%2F%2Fh5.example%2F%E0%A4%A', ''],
     ['nothing', '', ''],
@@ -150,7 +151,8 @@ describe('the invitation link', () => {
 
 describe('withdrawal and real-name checks', () => {
   const form = (fields: Partial<ReturnType<typeof emptyWithdrawalForm>>) => ({ ...emptyWithdrawalForm(), ...fields })
-  const filled = { bank_fullname: '王小明', bank_card: '6222', bank_type: 1 as const, sys_bank_id: 1 }
+  const filled = { bank_fullname: '王小明', bank_card: '6222', bank_type: 1 as const, sys_bank_id: 1, bank_type_name: '支付宝' }
+  const bank = { ...filled, bank_type: 3 as const, sys_bank_id: 3, bank_type_name: '银行卡' }
 
   it.each([
     ['no payee', {}, '请输入您的收款姓名'],
@@ -160,8 +162,38 @@ describe('withdrawal and real-name checks', () => {
     ['an amount of 0', { ...filled, number: '0' }, '请输入提现金额'],
     ['no amount', { ...filled, number: '' }, '请输入提现金额'],
     ['0.01 goes to the server', { ...filled, number: '0.01' }, ''],
+    ['three decimals are refused, never rounded', { ...filled, number: '10.005' }, '提现金额最多保留两位小数'],
+    ['two decimals pass', { ...filled, number: '10.05' }, ''],
+    ['a negative amount says so', { ...filled, number: '-5' }, '提现金额不能为负数'],
+    ['a negative zero is no amount', { ...filled, number: '-0' }, '请输入提现金额'],
+    ['an exponent is no amount', { ...filled, number: '1e3' }, '请输入提现金额'],
+    ['letters are no amount', { ...filled, number: 'abc' }, '请输入提现金额'],
+    ['an account of blanks', { ...filled, bank_card: '   ', number: '10' }, '请输入您的收款账户'],
+    ['an account of direction marks only', { ...filled, bank_card: '\u202e\u200f', number: '10' }, '请输入您的收款账户'],
+    ['an account of 10,000 letters', { ...filled, bank_card: 'a'.repeat(10000), number: '10' }, '请输入正确的收款账户'],
+    ['an account with markup', { ...filled, bank_card: '<img src=x>', number: '10' }, '请输入正确的收款账户'],
+    ['an e-mail account', { ...filled, bank_card: ' pay.me+1@example.com ', number: '10' }, ''],
+    ['a card with blanks between its groups', { ...bank, bank_card: '6222 0202 0011 2233 445', number: '10' }, ''],
+    ['a card too short', { ...bank, bank_card: '62220202001', number: '10' }, '请输入正确的银行卡号'],
+    ['a card too long', { ...bank, bank_card: '62220202001122334455', number: '10' }, '请输入正确的银行卡号'],
+    ['a card with letters', { ...bank, bank_card: '6222O20200112233445', number: '10' }, '请输入正确的银行卡号'],
+    ['a card with a right-to-left override', { ...bank, bank_card: '\u202e6222020200112233445', number: '10' }, ''],
+    ['a payee name too long', { ...filled, bank_fullname: '王'.repeat(31), number: '10' }, '收款姓名最多30个字'],
   ])('withdrawal: %s', (_name, fields, problem) => {
     expect(withdrawalProblem(form(fields))).toBe(problem)
+  })
+
+  it('posts the account trimmed, without direction marks, a card without its blanks', () => {
+    expect(postedForm(form({ ...bank, bank_card: ' \u202e6222 0202 0011 2233 445 ', number: ' 10 ' }))).toMatchObject({ bank_card: '6222020200112233445', number: '10' })
+    expect(postedForm(form({ ...filled, bank_card: ' pay@example.com ' })).bank_card).toBe('pay@example.com')
+  })
+
+  it.each([
+    ['a pasted number with blanks keeps all 18 characters', '110105 1949 1231 002x', '11010519491231002X'],
+    ['blanks around', ' 11010519491231002X ', '11010519491231002X'],
+    ['a long paste is cut after its blanks are gone', '1101 0519 4912 3100 2X99 9999', '11010519491231002X99'],
+  ])('the ID field: %s', (_name, typed, kept) => {
+    expect(idFieldText(typed)).toBe(kept)
   })
 
   it.each([

@@ -21,11 +21,12 @@ const rows = (n: number) => Array.from({ length: n }, (_, k) => ({ id: k + 1 }))
 
 describe('where each list ends', () => {
   it.each([
-    ['a bare array of 10 members ends after that page', [readTeamPage(rows(10)), readTeamPage(rows(10))], 1],
+    ['a bare array (no count) asks on until a short page', [readTeamPage(rows(10)), readTeamPage(rows(10)), readTeamPage(rows(3))], 3],
     ['a list of 10 with a count of 23 asks until 23 are listed', [readTeamPage({ list: rows(10), count: 23 }), readTeamPage({ list: rows(10), count: 23 }), readTeamPage({ list: rows(3), count: 23 })], 3],
     ['a list whose count never comes ends on an empty page', [readTeamPage({ list: rows(10), count: 30 }), readTeamPage({ list: [], count: 30 })], 2],
     ['a short page ends it before the count', [readTeamPage({ list: rows(10), count: 40 }), readTeamPage({ list: rows(4), count: 40 })], 2],
-    ['a missing count is the page count: one page', [readTeamPage({ list: rows(10) }), readTeamPage({ list: rows(10) })], 1],
+    ['a missing count is unknown: a full page asks on, an empty one ends', [readTeamPage({ list: rows(10) }), readTeamPage({ list: rows(10) }), readTeamPage({ list: [] })], 3],
+    ['a count of 0 is unknown too', [readTeamPage({ list: rows(10), count: 0 }), readTeamPage({ list: rows(10), count: '0' }), readTeamPage({ list: rows(2), count: 0 })], 3],
   ])('team: %s', (_name, pages, page) => {
     expect(endPage(pages, teamEndRule)).toBe(page)
   })

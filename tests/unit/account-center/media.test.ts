@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { readUploadAnswer } from '@/api/profile'
 import { ImagePickError } from '@/platform/media'
 import { prepareImage, sniffImageType } from '@/platform/imagePicker'
-import { contentHeight, layoutPoster, maskMobile, posterElements, shrunkHeight } from '@/components/PosterCanvas/posterLayout'
+import { TEXT_GAP, contentHeight, fitText, layoutPoster, maskMobile, posterElements, shrunkHeight } from '@/components/PosterCanvas/posterLayout'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0]
@@ -55,6 +55,8 @@ describe('the upload answer', () => {
     ['text that is not JSON', 200, '<html>', { ok: false, msg: '上传返回解析失败' }],
     ['a status outside 2xx', 502, '{"code":1,"file":"x"}', { ok: false, msg: '上传失败' }],
     ['code 1 without a file', 200, { code: 1 }, { ok: false, msg: '上传失败' }],
+    ['code 1 without a file says it failed, whatever its message', 200, '{"code":1,"msg":"ok"}', { ok: false, msg: '上传失败' }],
+    ['code 1 with an empty file', 200, { code: '1', file: '', msg: '上传成功' }, { ok: false, msg: '上传失败' }],
   ])('%s', (_name, status, body, outcome) => {
     expect(readUploadAnswer(status, body)).toEqual(outcome)
   })
@@ -98,6 +100,35 @@ describe('the poster layout', () => {
     const qr = elements.find((element) => element.name === 'qcCode')
     expect(avatar?.kind === 'image' && avatar.src).toBe('cover.png')
     expect(qr?.kind === 'qr' && qr.centre.src).toBe('')
+  })
+
+  const named = (userName: string) => {
+    const placed = layoutPoster(posterElements({ ...input, userName }), measure)
+    const name = placed.find(({ box }) => box.name === 'userNameText')!
+    const qr = placed.find(({ box }) => box.name === 'qcCode')!
+    return { text: name.element.kind === 'text' ? name.element.text : '', box: name.box, qr: qr.box }
+  }
+
+  it.each([
+    ['a short name', '星夜旅人', '星夜旅人'],
+    ['a name of 9 (just fits)', '一二三四五六七八九', '一二三四五六七八九'],
+    ['a name of 11', '一二三四五六七八九十壹', '一二三四五六七八…'],
+    ['a name of 16 letters', 'ABCDEFGHIJKLMNOP', 'ABCDEFGH…'],
+    ['a name with a right-to-left override', '\u202e星夜\u2066旅人\u2069', '星夜旅人'],
+    // Each emoji is two code units wide here, and never cut in half.
+    ['a name of emoji', '🐻🐻🐻🐻🐻🐻🐻🐻🐻🐻🐻', '🐻🐻🐻🐻…'],
+  ])('%s stays in its box, left of the QR code', (_name, userName, shown) => {
+    const { text, box, qr } = named(userName)
+    expect(text).toBe(shown)
+    expect(box.endX).toBeLessThanOrEqual(qr.startX - TEXT_GAP)
+  })
+
+  it.each([
+    ['fits as it is', 'abc', 10, 'abc'],
+    ['cut with an ellipsis', 'abcdefgh', 5, 'abcd…'],
+    ['no room at all', 'abc', 0, ''],
+  ])('fitText: %s', (_name, text, room, fitted) => {
+    expect(fitText(text, room, (value) => [...value].length)).toBe(fitted)
   })
 
   it.each([

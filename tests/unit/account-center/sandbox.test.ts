@@ -120,6 +120,22 @@ describe('sandbox account area', () => {
     expect(Number((await call(token, '/api/member/get_user_info')).data.invite_can_income)).toBeCloseTo(68.8, 2)
   })
 
+  it('lists the payouts made, and by its key tells whether one was made', async () => {
+    const token = await login()
+    const form = { bank_fullname: '王', bank_card: '6222', bank_type: 3, sys_bank_id: 3, my_bank_id: 0, remarks: '提现', bank_type_name: '银行卡' }
+    await call(token, '/api/member/withdrawal', { ...form, number: '12.5', idempotency_key: 'w2' })
+    expect((await call(token, '/api/member/withdrawal_log', { page: 1, limit: 10 })).data).toMatchObject({ count: 1, list: [{ number: '12.50', bank_type_name: '银行卡' }] })
+    expect((await call(token, '/api/member/withdrawal_log', { idempotency_key: 'w2' })).data.count).toBe(1)
+    expect((await call(token, '/api/member/withdrawal_log', { idempotency_key: 'never-sent' })).data).toEqual({ list: [], count: 0 })
+  })
+
+  it('the VIP standing follows the experience a member earns by spending', async () => {
+    const token = await login()
+    const member = (await call(token, '/api/member/get_user_info')).data
+    expect(member).toMatchObject({ growth: 520, required_points: 480, next_level: { name: 'VIP1', consumption_value: '1000' } })
+    expect(member.growth).toBe(Math.floor(Number(member.total_consumption)))
+  })
+
   it('verifies a real ID number and refuses one whose check digit is wrong', async () => {
     const token = await login()
     expect((await call(token, '/api/identity/verify', { cert_name: '张三', cert_no: '110105194912310021' })).code).toBe(0)
@@ -131,7 +147,8 @@ describe('sandbox account area', () => {
     const token = await login()
     const byPost = (await call(token, '/api/common/get_my_share', { st: 0, type: 2, share_ma: 'SM10001' })).data
     const byGet = (await call(token, '/api/common/get_my_share?st=1&type=2&share_ma=SM10001')).data
-    expect(decodeURIComponent(byPost)).toMatch(/^https:\/\/.+#\/pages\/home\/home\?share_ma=SM10001$/)
+    // The links point at the origin the app is served from.
+    expect(decodeURIComponent(byPost)).toBe('http://localhost/#/pages/home/home?share_ma=SM10001')
     expect(byGet).toContain('code=')
     expect((await call(token, '/api/common/get_general', {})).data.share_ewm_bg).toBe('/cdn/share/invite-poster.svg')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, balanceValue, defaultAvatar, vipLine, vipPercent } from '@/pages/me/meCard'
+import { avatarAddress, balanceValue, defaultAvatar, vipLine } from '@/pages/me/meCard'
 
 const BASE = 'http://api.shop.test'
 
@@ -25,27 +25,34 @@ describe('the avatar address', () => {
 
 describe('the VIP progress', () => {
   it.each([
-    [333, { consumption_value: 1000 }, 33.3],
-    [1500, { consumption_value: 1000 }, 100],
-    [333, { consumption_value: 0 }, 33.3],
-    [333, null, 33.3],
-    ['520', { consumption_value: '5000' }, 10.4],
-    [1, { consumption_value: 3 }, 33.33],
+    [333, { name: 'VIP1', consumption_value: 1000 }, 33.3],
+    [1500, { name: 'VIP1', consumption_value: 1000 }, 100],
+    [333, { name: 'VIP1', consumption_value: 0 }, 33.3],
+    ['520', { name: 'VIP2', consumption_value: '5000' }, 10.4],
     [undefined, undefined, 0],
-  ])('%j of %j fills %s percent', (consumption, next, percent) => {
-    expect(vipPercent(consumption, next)).toBe(percent)
+  ])('experience %j of %j fills %s percent', (growth, next, percent) => {
+    expect(vipLine({ growth, next_level: next }).percent).toBeCloseTo(percent, 10)
   })
 
-  it('falls back to VIP0, VIP1, 0 needed and a threshold of 1000 without a record', () => {
-    expect(vipLine({})).toEqual({ currentName: 'VIP0', nextName: 'VIP1', needed: 0, consumption: 0, threshold: 1000, percent: 0 })
+  it('falls back to VIP0, VIP1, a threshold of 1000 all still needed without a record', () => {
+    expect(vipLine({})).toEqual({ currentName: 'VIP0', nextName: 'VIP1', needed: 1000, growth: 0, threshold: 1000, percent: 0, top: false })
   })
 
-  it('reads levels that may be absent or not records', () => {
-    expect(vipLine({ current_level: 'x', next_level: { name: 'VIP3', consumption_value: '20000' }, required_points: '100', total_consumption: 19900 })).toMatchObject({
+  it('reads levels that may be absent or not records; the need follows the experience', () => {
+    expect(vipLine({ current_level: 'x', next_level: { name: 'VIP3', consumption_value: '20000' }, required_points: '100', growth: 19900 })).toMatchObject({
       currentName: 'VIP0',
       nextName: 'VIP3',
       needed: 100,
       threshold: 20000,
+    })
+  })
+
+  it('at the top level says so: nothing needed, a full bar', () => {
+    expect(vipLine({ growth: 120000, current_level: { name: 'VIP5', consumption_value: '100000' }, next_level: null, required_points: 0 })).toMatchObject({
+      currentName: 'VIP5',
+      top: true,
+      needed: 0,
+      percent: 100,
     })
   })
 })

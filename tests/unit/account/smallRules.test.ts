@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { barTitle, mayBuy } from '@/subpkg-mall/pages/goods/goodsDetailView'
-import { presetIndexOf, rechargeProblem } from '@/subpkg-user/pages/user/qxCharge/recharge'
+import { inRange, presetIndexOf, rechargeProblem } from '@/subpkg-user/pages/user/qxCharge/recharge'
 import { detailKindOf, offeredCategories } from '@/api/mall'
 
 describe('the recharge amount', () => {
@@ -21,6 +21,19 @@ describe('the recharge amount', () => {
     [110, -1],
   ])('%j picks preset %s', (amount, index) => {
     expect(presetIndexOf(amount)).toBe(index)
+  })
+
+  // What goes to the shop: the amount kept in range; a preset's text and an amount in range as they are.
+  it.each([
+    ['200', '200'],
+    [150, 150],
+    [10150, 10150],
+    [123456, 99999],
+    ['5', 10],
+    ['', 10],
+    [12.7, 12],
+  ])('%j is posted as %j', (amount, posted) => {
+    expect(inRange(amount)).toBe(posted)
   })
 })
 

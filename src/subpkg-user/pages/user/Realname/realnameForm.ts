@@ -11,3 +11,11 @@ export function realnameProblem(name: string, idNumber: string): string {
   if (!/^\d{17}[\dX]$/.test(id)) return '身份证号格式不正确'
   return ''
 }
+
+/** Longest ID number the field keeps, counted after its blanks are dropped. */
+export const ID_FIELD_MAX = 20
+
+/** What the ID field keeps of a typed or pasted text: blanks dropped first, then cut to its limit. */
+export function idFieldText(value: string): string {
+  return value.replace(/\s+/g, '').replace(/x$/, 'X').slice(0, ID_FIELD_MAX)
+}

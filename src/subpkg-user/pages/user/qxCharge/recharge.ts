@@ -17,6 +17,17 @@ export const rechargePresets: RechargePreset[] = [
 
 export const MIN_RECHARGE = 10
 export const MAX_RECHARGE = 99999
+/** Characters the amount box takes. */
+export const MAX_TYPED = 5
+
+/** The amount kept within 10 to 99999 (whole yuan); a preset's price text and any amount already in range stay as they are. */
+export function inRange(amount: string | number): string | number {
+  const value = Math.floor(Number(String(amount).trim()))
+  if (!Number.isFinite(value)) return MIN_RECHARGE
+  if (value < MIN_RECHARGE) return MIN_RECHARGE
+  if (value > MAX_RECHARGE) return MAX_RECHARGE
+  return value === Number(amount) ? amount : value
+}
 
 /** The preset priced at this amount (compared as text), or -1. */
 export function presetIndexOf(amount: string | number): number {
