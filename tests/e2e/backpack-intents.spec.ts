@@ -197,8 +197,11 @@ test('a gift code whose answer was lost, then a reload and a retry: redeemed onc
 })
 
 test.describe('delivery with a lost answer, then a reload', () => {
-  const ordersOf = async (page: Page, login: LoggedIn) =>
-    ((await (await page.request.get('/api/order/get_goods_order?status=0&page=1&limit=50', { headers: { Authorization: `Bearer ${login.token}` } })).json()) as { data: { list: { order_price: string; source_text: string }[] } }).data.list
+  // One delivery is one parcel, listed as a row per kind of prize under its number.
+  const ordersOf = async (page: Page, login: LoggedIn) => {
+    const rows = ((await (await page.request.get('/api/order/get_goods_order?status=0&page=1&limit=50', { headers: { Authorization: `Bearer ${login.token}` } })).json()) as { data: { list: { expand: string; order_price: string; source_text: string }[] } }).data.list
+    return rows.filter((row, index) => rows.findIndex((other) => other.expand === row.expand) === index)
+  }
 
   /** Opens delivery for the first `units` physical units the member holds (card codes carry no freight). */
   async function toDelivery(page: Page, login: LoggedIn, units: number) {
@@ -234,7 +237,7 @@ test.describe('delivery with a lost answer, then a reload', () => {
 
     const after = await ordersOf(page, login)
     expect(after).toHaveLength(orders + 1)
-    expect(after[0].source_text).toBe('背包提货')
+    expect(after[0].source_text).toMatch(/^背包提货（同单1件，运费¥\d+\.\d{2}·/)
     expect((await heldIds(page, login)).length).toBe(held - 1)
     expect(Number((await memberRecord(page, login)).balance)).toBeCloseTo(balance, 2)
   })
@@ -289,7 +292,7 @@ test.describe('first loads say "加载中..."', () => {
 test('a wish granted from the wish pool is held, but neither offered for re-draw nor for giving', async ({ page }) => {
   const login = await loginAs(page)
   const listed = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 150, in_safe_box: 0 })
-  // Materials worth at least the first target's 200 Zeph能.
+  // Materials worth at least a target's 200 Zeph能; a target no other test wishes for, as the pool's stock is shared.
   const materials: number[] = []
   let worth = 0
   for (const row of listed.list as { ids: number[]; exchange_integral: number }[]) {
@@ -301,11 +304,11 @@ test('a wish granted from the wish pool is held, but neither offered for re-draw
   }
   const wished = await page.request.post('/api/prize_record/advanced_exchange', {
     headers: { Authorization: `Bearer ${login.token}` },
-    data: { target_goods_id: 6001, source_prize_ids: materials },
+    data: { target_goods_id: 6019, source_prize_ids: materials },
   })
   expect(((await wished.json()) as { code: number }).code).toBe(1)
   const held = await api(page, login, '/api/order/get_prize_record_v2', { page: 1, limit: 150, in_safe_box: 0 })
-  const wish = (held.list as { goods_id: number; goods_data: { title: string } }[]).find((row) => row.goods_id === 606001)!
+  const wish = (held.list as { goods_id: number; goods_data: { title: string } }[]).find((row) => row.goods_id === 606019)!
   expect(wish).toBeDefined()
 
   const cards = ((await (await page.request.get('/api/member/get_my_card', { headers: { Authorization: `Bearer ${login.token}` } })).json()) as { data: { list: { id: number }[] } }).data.list

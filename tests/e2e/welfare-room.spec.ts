@@ -29,14 +29,15 @@ test.describe('welfare room list', () => {
     await expect(list.getByRole('link', { name: '深夜福利屋' })).toHaveCount(0)
     await expect(list.getByRole('link', { name: '新年福利第一弹' })).toContainText('热度 175')
     await expect(list.getByRole('link', { name: '新年福利第一弹' }).locator('.room-card__thumb')).toHaveCount(3)
-    await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__thumb')).toHaveCount(5)
     await settledShot(page, 'welfare-list-all')
-    // Scrolling to the footer may load the next page by itself.
+    // Scrolling to the footer may load the next page by itself. Rooms other tests create
+    // come first, so a seeded room may stand on a later page.
     await expect(async () => {
       const more = list.getByText('加载更多')
       if (await more.isVisible()) await more.click({ timeout: 1000 }).catch(() => undefined)
       await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
     }).toPass()
+    await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__thumb')).toHaveCount(5)
     await expect(list.getByRole('link', { name: /潮玩福利房 No\.14/ })).toBeVisible()
 
     await list.getByRole('tab', { name: '我参与的' }).click()
@@ -49,6 +50,8 @@ test.describe('welfare room list', () => {
   })
 
   test('scrolled to its end, the last room card stands clear of the floating buttons', async ({ page }) => {
+    // Rooms that other tests create lengthen the list.
+    test.setTimeout(60000)
     await loginAs(page)
     await openRoute(page, `${LIST}?type=joined`)
     const list = frame(page, LIST)
@@ -58,8 +61,8 @@ test.describe('welfare room list', () => {
     await expect(async () => {
       await page.mouse.move(195, 400)
       await page.mouse.wheel(0, 20000)
-      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 500 })
-    }).toPass()
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 45000 })
     await page.mouse.wheel(0, 20000)
     await page.waitForTimeout(300)
     const card = (await last.boundingBox())!
@@ -182,6 +185,12 @@ test.describe('room detail', () => {
     // The lists say so too, in "全部房间" and in "我参与的".
     await openRoute(page, LIST)
     const list = frame(page, LIST)
+    // Rooms other tests create come first: the seeded ones may stand on a later page.
+    await expect(async () => {
+      const more = list.getByText('加载更多')
+      if (await more.isVisible()) await more.click({ timeout: 1000 }).catch(() => undefined)
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
     await expect(list.getByRole('link', { name: '周末拆盒狂欢' }).locator('.room-card__status')).toHaveText('已参与')
     await expect(list.getByRole('link', { name: '新年福利第一弹' }).locator('.room-card__status')).toHaveText('加入房间')
     await list.getByRole('tab', { name: '我参与的' }).click()
