@@ -93,8 +93,9 @@ welfareRoomRoutes.get('/api/welfare_room/list', async (c) => {
   const member = currentMember(c)
   const type = String(input.selectType ?? 'all')
   let rows: SandboxRoom[]
-  // "all" lists every room that is not a limited-time activity; the client shows the open ones.
-  if (type === 'all') rows = allRooms().filter((room) => !room.activity)
+  // "all" lists every room that is not a limited-time activity, but a room still under review or
+  // refused is its owner's alone ("我创建的"); the client shows the open ones.
+  if (type === 'all') rows = allRooms().filter((room) => !room.activity && room.status !== 0 && room.status !== 2)
   else if (type === 'activity') rows = allRooms().filter((room) => room.activity)
   else if (type === 'created' || type === 'joined') {
     if (!member) return c.json({ code: 401, msg: '请先登录', data: null })

@@ -103,6 +103,8 @@ const entries = [
 
 /** A path of the route table: a mistyped route fails the type check. */
 export type RoutePath = (typeof entries)[number]['path']
+/** An address of the app: a route of the table, with or without a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
 export const routes: RouteRecord[] = (entries as readonly RouteEntry[]).map((entry) => ({
   path: entry.path,

@@ -38,6 +38,7 @@ import {
 } from '@/platform'
 import type { GoodsDetailRecord } from '@/api/box'
 import { goBack, HOME_ROUTE, LOGIN_ROUTE } from '@/utils/navigation'
+import type { RoutePath } from '@/config/routes'
 
 export const BACKPACK_ROUTE = '/pages/backpack/backpack'
 
@@ -158,7 +159,7 @@ function layoutOf(detail: GoodsDetailOptions): GoodsDetailLayout {
 /** The share message of a draw page; the path is built from `path` and `query`. */
 export interface DrawShare {
   title: string
-  path: string
+  path: RoutePath
   query: Record<string, unknown>
   imageUrl?: string
 }

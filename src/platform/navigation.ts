@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
-import { findRoute, routes, type RouteRecord } from '@/config/routes'
+import { findRoute, routes, type RouteRecord, type RoutePath, type RouteUrl } from '@/config/routes'
 import type { HistoryAdapter } from './history'
 
 export type PageQuery = Record<string, string>
@@ -74,7 +74,12 @@ export function parseUrl(url: string): ParsedUrl {
   return { path: path.startsWith('/') ? path : `/${path}`, query }
 }
 
-export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
+/** The address of a route of the table with its query, each value escaped. */
+export function buildUrl(path: RoutePath, query: Record<string, unknown> = {}): RouteUrl {
+  return addressOf(path, query) as RouteUrl
+}
+
+function addressOf(path: string, query: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(query)) {
     if (value !== undefined && value !== null) params.append(key, String(value))
@@ -144,11 +149,11 @@ function setStack(next: PageEntry[], closing: PageEntry[]): void {
   onChange?.(after)
 }
 
-function resolve(url: string): { route: RouteRecord; query: PageQuery; url: string } {
+function resolve(url: RouteUrl): { route: RouteRecord; query: PageQuery; url: string } {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new Error(`页面不存在: ${path}`)
-  return { route, query, url: buildUrl(route.path, query) }
+  return { route, query, url: addressOf(route.path, query) }
 }
 
 function closeEntries(entries: PageEntry[]): void {
@@ -176,7 +181,8 @@ function openRoot(route: RouteRecord, query: PageQuery, url: string, clearTabs: 
 }
 
 export interface NavigateOptions {
-  url: string
+  /** A route of the table (typed, so a mistyped route fails the type check); outside input goes through `openAppRoute`. */
+  url: RouteUrl
 }
 
 /** Pushes a page over the current one. Tab pages are only switched to. */
@@ -246,7 +252,7 @@ function openFromAddress(url: string): void {
     setStack([entry], [...navState.stack])
     return
   }
-  openRoot(route, query, buildUrl(route.path, query), false)
+  openRoot(route, query, addressOf(route.path, query), false)
 }
 
 function handlePop(url: string, index: number | undefined): void {
@@ -270,7 +276,7 @@ function handlePop(url: string, index: number | undefined): void {
   if (!route) return openFromAddress(url)
   if (route.isTabBar) openRoot(route, {}, route.path, false)
   else {
-    const entry = makeEntry(route, query, buildUrl(route.path, query))
+    const entry = makeEntry(route, query, addressOf(route.path, query))
     setStack([...navState.stack, entry], [])
     historyAdapter?.replace(entry.url, historyIndex)
   }

@@ -1,6 +1,6 @@
 // Which draw page a box opens, by its play mode.
 import { BoxType } from '@/api/box'
-import type { RoutePath } from '@/config/routes'
+import type { RoutePath, RouteUrl } from '@/config/routes'
 import { openPage } from './navigation'
 
 /** What routing needs of a box; `type` may come as a number or numeric text. */
@@ -33,13 +33,14 @@ function queryValue(value: unknown): string {
 }
 
 /** The draw page route of a box: the pair-match page with its title, else by type, else the plain page. */
-export function drawRouteOf(box: RoutableBox): string {
+export function drawRouteOf(box: RoutableBox): RouteUrl {
   const id = queryValue(box.id)
   if (isBoxType(box.type, BoxType.PairMatch)) {
-    return `/subpkg-home/pages/pair-match/pair-detail?id=${id}&title=${queryValue(box.title)}`
+    return `/subpkg-home/pages/pair-match/pair-detail?id=${id}&title=${queryValue(box.title)}` as const
   }
   const match = drawRoutes.find((route) => isBoxType(box.type, route.type))
-  return match ? `${match.path}?id=${id}${match.extra ?? ''}` : `${PLAIN_BOX_ROUTE}?id=${id}`
+  // Typed paths of the table with a query: addresses of the app.
+  return (match ? `${match.path}?id=${id}${match.extra ?? ''}` : `${PLAIN_BOX_ROUTE}?id=${id}`) as RouteUrl
 }
 
 /** Pushes the draw page of a box. */

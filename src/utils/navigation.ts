@@ -1,11 +1,11 @@
-import { findRoute, type RoutePath } from '@/config/routes'
+import { findRoute, type RoutePath, type RouteUrl } from '@/config/routes'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, switchTab, showToast } from '@/platform'
 
 export const HOME_ROUTE: RoutePath = '/pages/home/home'
 export const LOGIN_ROUTE: RoutePath = '/pages/login/login'
 
 /** True when the address names a route of the app's table (query allowed). */
-export function isAppRoute(url: unknown): url is string {
+export function isAppRoute(url: unknown): url is RouteUrl {
   return typeof url === 'string' && url.length > 0 && !/^[a-z]+:/i.test(url) && !url.startsWith('//') && findRoute(parseUrl(url).path) !== undefined
 }
 
@@ -25,13 +25,13 @@ export function openAppRoute(url: unknown): boolean {
     return false
   }
   const route = findRoute(parseUrl(url).path)!
-  const opening = route.isTabBar ? switchTab({ url: route.path }) : navigateTo({ url })
+  const opening = route.isTabBar ? switchTab({ url: route.path as RoutePath }) : navigateTo({ url })
   opening.catch((error: unknown) => console.error('[navigation] open failed', error))
   return true
 }
 
 /** Pushes a page of the app; a failure says why instead of doing nothing. */
-export function openPage(url: string): void {
+export function openPage(url: RouteUrl): void {
   navigateTo({ url }).catch((error: unknown) => {
     console.error('[navigation] navigateTo failed', url, error)
     showToast('页面打开失败')

@@ -1,5 +1,6 @@
 import type { BlindBox } from '@/api/box'
 import type { NewcomerBox } from '@/api/home'
+import type { RouteUrl } from '@/config/routes'
 import { buildUrl } from '@/platform'
 import { parseAmount } from '@/utils/amount'
 
@@ -13,11 +14,11 @@ export function homePriceText(value: unknown): string {
 }
 
 /** The box page of the newcomer unlock box, or nothing while there is no box. */
-export function unlockBoxRoute(box: BlindBox | undefined): string | undefined {
+export function unlockBoxRoute(box: BlindBox | undefined): RouteUrl | undefined {
   return box && box.id ? buildUrl('/subpkg-home/pages/boxDetail/boxDetail', { id: box.id }) : undefined
 }
 
 /** The activity box page of a new-user box, or nothing for an entry without a box. */
-export function newcomerBoxRoute(entry: NewcomerBox): string | undefined {
+export function newcomerBoxRoute(entry: NewcomerBox): RouteUrl | undefined {
   return entry.box_id ? buildUrl('/subpkg-home/pages/activityBox/activityBox', { id: entry.box_id, boxSource: entry.source }) : undefined
 }

@@ -1,4 +1,4 @@
-import { findRoute } from '@/config/routes'
+import { findRoute, type RoutePath, type RouteUrl } from '@/config/routes'
 import { parseUrl, redirectTo, switchTab } from '@/platform'
 import { HOME_ROUTE, LOGIN_ROUTE, isAppRoute } from '@/utils/navigation'
 
@@ -33,7 +33,7 @@ export function loginProblem({ agreed, phone, code }: LoginFields): string {
  * The route to return to after a login, or undefined. The value comes from the
  * address, so only a route of the app's table is followed.
  */
-export function redirectTarget(raw: unknown): string | undefined {
+export function redirectTarget(raw: unknown): RouteUrl | undefined {
   if (typeof raw !== 'string' || raw === '') return undefined
   let url = raw
   // The query is decoded once already; a value encoded twice still needs it.
@@ -53,5 +53,5 @@ export function leaveLogin(redirect: unknown): Promise<void> {
   const target = redirectTarget(redirect)
   if (!target) return switchTab({ url: HOME_ROUTE })
   const route = findRoute(parseUrl(target).path)!
-  return route.isTabBar ? switchTab({ url: route.path }) : redirectTo({ url: target })
+  return route.isTabBar ? switchTab({ url: route.path as RoutePath }) : redirectTo({ url: target })
 }

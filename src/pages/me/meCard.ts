@@ -1,4 +1,5 @@
 // What the me tab derives from the member record.
+import type { RouteUrl } from '@/config/routes'
 import { asset } from '@/config'
 import { asAmount } from '@/api/fields'
 import { normalizeMember } from '@/api/member'
@@ -60,7 +61,7 @@ export const orderShortcuts: OrderShortcut[] = [
 export interface GridEntry {
   label: string
   /** The route pushed; none for customer service. */
-  route?: string
+  route?: RouteUrl
   icon: string
 }
 

@@ -85,6 +85,8 @@ describe('page stack', () => {
     ['a tab page cannot be pushed', () => navigateTo({ url: '/pages/me/me' })],
     ['a tab page cannot be redirected to', () => redirectTo({ url: '/pages/me/me' })],
     ['only tab pages can be switched to', () => switchTab({ url: BOX })],
+    // A mistyped route fails the type check as well as at run time.
+    // @ts-expect-error a route outside the table
     ['an unknown route', () => navigateTo({ url: '/pages/nope/nope' })],
   ])('refuses: %s', async (_name, go) => {
     await expect(go()).rejects.toThrow()

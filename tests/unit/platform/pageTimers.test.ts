@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { getCurrentPages, memoryHistory, navigateBack, navigateTo, startNavigation, topPage, usePageTimers, type PageEntry } from '@/platform'
+import type { RouteUrl } from '@/config/routes'
 import { goBack } from '@/utils/navigation'
 import { providePage } from '../support/page'
 
@@ -73,7 +74,7 @@ describe('a page’s timers', () => {
 })
 
 describe('the back rule', () => {
-  it.each([
+  it.each<[string, RouteUrl[], string, number]>([
     ['a page over the home tab goes back to it', ['/subpkg-home/pages/wish-pool/synthesis'], '/pages/home/home', 1],
     ['two pages deep goes back one', ['/subpkg-home/pages/wish-pool/wish-list', '/subpkg-home/pages/wish-pool/synthesis'], '/subpkg-home/pages/wish-pool/wish-list', 2],
   ])('%s', async (_name, opened, expected, depth) => {

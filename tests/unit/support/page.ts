@@ -2,7 +2,7 @@
 // run a composable inside a mounted component of that page and fire its life cycle.
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { findRoute } from '@/config/routes'
+import { findRoute, type RoutePath } from '@/config/routes'
 import { buildUrl, type PageEntry, type PageQuery } from '@/platform'
 import { PAGE_ENTRY } from '@/platform/page'
 
@@ -12,7 +12,7 @@ export function pageEntry(path: string, query: PageQuery = {}): PageEntry {
     id: 1,
     route: findRoute(path)!,
     query,
-    url: buildUrl(path, query),
+    url: buildUrl(path as RoutePath, query),
     title: findRoute(path)?.title ?? '',
     hooks: { show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(), pageScroll: new Set() },
     mounted: false,

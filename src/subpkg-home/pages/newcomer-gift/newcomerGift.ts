@@ -1,4 +1,5 @@
 // What the newcomer gift page says of a coupon and where a box card leads.
+import type { RouteUrl } from '@/config/routes'
 import { CouponThresholdType, type Coupon } from '@/api/advert'
 import { couponValueText } from '@/components/popups/couponTexts'
 import { parseAmount } from '@/utils/amount'
@@ -18,7 +19,7 @@ export function couponThreshold(coupon: Coupon): string {
 }
 
 /** The activity box of a newcomer box; none without a box id, and no source when none is given. */
-export function newcomerBoxRoute(box: { box_id: string; source: string }): string | undefined {
+export function newcomerBoxRoute(box: { box_id: string; source: string }): RouteUrl | undefined {
   if (!box.box_id) return undefined
   return buildUrl(ACTIVITY_BOX_ROUTE, box.source ? { id: box.box_id, boxSource: box.source } : { id: box.box_id })
 }

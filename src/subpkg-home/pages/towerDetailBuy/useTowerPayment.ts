@@ -208,7 +208,8 @@ export function useTowerPayment(game: TowerGame) {
       void game.loadOrder()
     }
     busy.value = false
-    void loadBalances()
+    // With no answer nothing is known to have moved, and a read now would only fail too.
+    if (outcome.status !== 'pending') void loadBalances()
   }
 
   async function pay(): Promise<void> {
