@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
-import { topPage, type PageEntry, type PageQuery, type ShareContent } from './navigation'
+import { getCurrentPages, topPage, type PageEntry, type PageQuery, type ShareContent } from './navigation'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 /** Loads the page's code again after it failed to load. */
@@ -109,6 +109,8 @@ export function usePageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const waitingForTop = new Set<() => void>()
   let alive = true
+  // Covered by another page since it was last shown.
+  let covered = false
 
   function clear(): void {
     for (const timer of timers) clearTimeout(timer)
@@ -122,7 +124,11 @@ export function usePageTimers(): PageTimers {
   if (entry) {
     entry.hooks.unload.add(end)
     // A page coming back to the top runs the navigation it owed.
+    const onCovered = () => (covered = true)
+    entry.hooks.hide.add(onCovered)
+    if (getCurrentInstance()) onBeforeUnmount(() => entry.hooks.hide.delete(onCovered))
     const onTop = () => {
+      covered = false
       const owed = [...waitingForTop]
       waitingForTop.clear()
       owed.forEach((step) => step())
@@ -149,7 +155,8 @@ export function usePageTimers(): PageTimers {
     let cancelled = false
     const run = () => {
       if (cancelled || !alive) return
-      if (!entry || topPage() === entry) step()
+      // A page outside the stack (a page mounted alone) counts as on top.
+      if (!entry || (!covered && (topPage() === entry || !getCurrentPages().includes(entry)))) step()
       else waitingForTop.add(run)
     }
     const cancelTimer = later(run, ms)

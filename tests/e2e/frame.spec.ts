@@ -8,6 +8,19 @@ test.describe('app frame', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
+  test('a delayed back waits while another page covers its page, and never closes that page', async ({ page }) => {
+    // Without its goods the confirmation says so and goes back after a second.
+    await openRoute(page, '/pages/home/home')
+    await page.evaluate(() => (location.hash = '#/subpkg-mall/pages/order/order-confirm'))
+    await expect(page.locator('.van-toast__text').last()).toHaveText('商品信息不存在')
+    await page.evaluate(() => (location.hash = '#/subpkg-user/pages/user/Agreement/Agreement?type=user_agreement'))
+    await page.waitForTimeout(1500)
+    await expect(page).toHaveURL(/#\/subpkg-user\/pages\/user\/Agreement\/Agreement\?type=user_agreement$/)
+    await page.locator('[data-route="/subpkg-user/pages/user/Agreement/Agreement"] .van-nav-bar__left').click()
+    // Back on top, the confirmation goes back as it meant to.
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  })
+
   test('the back arrow on a deep-linked page relaunches the home tab', async ({ page }) => {
     await openRoute(page, '/subpkg-user/pages/user/coupons')
     await page.getByRole('button', { name: '返回' }).click()

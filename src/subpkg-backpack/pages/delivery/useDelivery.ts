@@ -6,7 +6,7 @@ import { getApplyDeliverPrice } from '@/api/order'
 import { getClientKind, switchedChannelRows, type PayChannelRow, type PayMode } from '@/api/pay'
 import { createPaySettlement } from '@/api/paySettle'
 import { useAddressChange } from '@/hooks/useAddressChange'
-import { buildUrl, onHide, onLoad, onShow, onUnload, redirectTo, showToast, switchTab, usePage } from '@/platform'
+import { buildUrl, onLoad, onUnload, redirectTo, showToast, switchTab, usePage, usePageTimers } from '@/platform'
 import { latestOnly } from '@/utils/latestOnly'
 import { priceCents } from '@/utils/money'
 import { openPage } from '@/utils/navigation'
@@ -56,7 +56,6 @@ export function useDelivery() {
   const nextAddresses = latestOnly()
   const nextQuote = latestOnly()
   let quoting: Promise<void> = Promise.resolve()
-  let onTop = true
   // Set once the page is on its way to the result: nothing more is posted.
   let leaving = false
   // The ids this page was opened to deliver, known before it loads: its settlement keeps its order under them.
@@ -161,12 +160,7 @@ export function useDelivery() {
       .then((settings) => (flags.value = { ...flags.value, ...(settings ?? {}) }))
       .catch((error: unknown) => console.error('[delivery] 获取支付配置失败', error))
   })
-  onShow(() => (onTop = true))
-  onHide(() => (onTop = false))
-  onUnload(() => {
-    onTop = false
-    deliveryUnits.clear()
-  })
+  onUnload(() => deliveryUnits.clear())
 
   const pickAddress = () => openPage(PICK_ADDRESS_ROUTE)
   const backToBackpack = () => void switchTab({ url: '/pages/backpack/backpack' })
@@ -175,12 +169,11 @@ export function useDelivery() {
     payMode.value = mode
   }
 
+  const timers = usePageTimers()
   function finish(paid: boolean, text: string): void {
     showToast(text)
-    setTimeout(() => {
-      // Only replace this page, never one the user opened meanwhile.
-      if (onTop) void redirectTo({ url: buildUrl(RESULT_ROUTE, { title: paid ? '提货成功' : '提货失败' }) })
-    }, RESULT_DELAY)
+    // Only replaces this page, never one the user opened meanwhile.
+    timers.navigateLater(() => void redirectTo({ url: buildUrl(RESULT_ROUTE, { title: paid ? '提货成功' : '提货失败' }) }), RESULT_DELAY)
   }
 
   /** Why the order cannot be posted yet, or "" (waits for a running quote first). */

@@ -6,7 +6,7 @@ import { getStoredUserInfo, isLoggedIn } from '@/api/session'
 import { asText } from '@/api/fields'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
-import { buildUrl, hideToast, navigateTo, onHide, onShow, onUnload, showToast } from '@/platform'
+import { buildUrl, hideToast, navigateTo, onHide, onShow, onUnload, showToast, usePageTimers } from '@/platform'
 import { LOGIN_ROUTE } from '@/utils/navigation'
 import type { DetailTab } from '@/components/welfare-room/roomDisplay'
 
@@ -39,7 +39,8 @@ export function useRoomDetail() {
   const tab = ref<DetailTab>('goods_list')
   const showPassword = ref(false)
   let closed = false
-  let loginTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let cancelLogin: (() => void) | undefined
   let codeToastShown = false
 
   const room = useLoad(
@@ -60,8 +61,8 @@ export function useRoomDetail() {
   }
 
   function cancelLoginPush(): void {
-    if (loginTimer !== undefined) clearTimeout(loginTimer)
-    loginTimer = undefined
+    cancelLogin?.()
+    cancelLogin = undefined
   }
 
   // Back from the login page (or a logout elsewhere): the room as this member sees it.
@@ -131,11 +132,11 @@ export function useRoomDetail() {
     if (!isLoggedIn()) {
       showToast('请先登录')
       // One pending push at most.
-      if (loginTimer !== undefined) return
+      if (cancelLogin) return
       const url = buildUrl(LOGIN_ROUTE, { redirect: roomReturnRoute(roomId.value, inviter.value) })
-      loginTimer = setTimeout(() => {
-        loginTimer = undefined
-        if (!closed) void navigateTo({ url })
+      cancelLogin = timers.navigateLater(() => {
+        cancelLogin = undefined
+        void navigateTo({ url })
       }, LOGIN_DELAY_MS)
       return
     }

@@ -6,7 +6,7 @@ import { goodsInfoHandover, type GoodsInfo } from '@/api/mall'
 import { createPaySettlement, settledByShop, type SettleOutcome } from '@/api/paySettle'
 import { getClientKind, payModeTable, type PayMode, type PayModeEntry } from '@/api/pay'
 import { useSubmit } from '@/hooks/useSubmit'
-import { $off, $on, navigateBack, onLoad, onUnload, redirectTo, showToast } from '@/platform'
+import { $off, $on, navigateBack, onLoad, onUnload, redirectTo, showToast, usePageTimers } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
 import { latestOnly } from '@/utils/latestOnly'
 import { openPage } from '@/utils/navigation'
@@ -69,6 +69,7 @@ export function useOrderConfirm() {
   }
   const onAddressPicked = (id: unknown) => void loadAddresses(id)
 
+  const timers = usePageTimers()
   // Paid: the result takes this page's place, so back never returns to a spent confirmation.
   let resultShown = false
   function showResult(outcome: SettleOutcome): void {
@@ -76,7 +77,7 @@ export function useOrderConfirm() {
     resultShown = true
     const settled = settledByShop(outcome)
     if (!settled) showToast('支付成功')
-    setTimeout(() => void redirectTo({ url: RESULT_ROUTE }), settled ? 0 : RESULT_DELAY)
+    timers.navigateLater(() => void redirectTo({ url: RESULT_ROUTE }), settled ? 0 : RESULT_DELAY)
   }
 
   // One kept order per goods: a reload, the page opened again or a second tab finds
@@ -98,7 +99,7 @@ export function useOrderConfirm() {
     const stored = handed
     if (!stored) {
       showToast('商品信息不存在')
-      setTimeout(() => void navigateBack(), 1000)
+      timers.navigateLater(() => void navigateBack(), 1000)
       return
     }
     info.value = stored

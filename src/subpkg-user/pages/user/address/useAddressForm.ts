@@ -4,7 +4,7 @@ import { createOrderKey } from '@/api/orderKey'
 import { isNoAnswer } from '@/api/reply'
 import { alignRegion, loadRegionTable, pickRegion, regionColumns, regionText, turnColumn } from '@/components/address/regionTable'
 import type { RegionIndexes, RegionTable } from '@/components/address/regionTable'
-import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, showToast } from '@/platform'
+import { onLoad, setNavigationBarTitle, showToast, usePageTimers } from '@/platform'
 import { parseAddressText } from '@/utils/addressParser'
 import { latestOnly } from '@/utils/latestOnly'
 import { goBack } from '@/utils/navigation'
@@ -27,7 +27,6 @@ export function useAddressForm() {
   const nextLoad = latestOnly()
   // One save per intent: a retry after a lost answer keeps the key.
   const saveKey = createOrderKey('address:save')
-  let unloaded = false
 
   const title = computed(() => (mode.value === 'edit' ? '编辑地址' : '新增地址'))
   const submitText = computed(() => (submitting.value ? '提交中...' : mode.value === 'edit' ? '确认编辑' : '确认新增'))
@@ -76,13 +75,8 @@ export function useAddressForm() {
     setNavigationBarTitle({ title: title.value })
   })
 
-  onUnload(() => {
-    unloaded = true
-  })
-  // The delayed back after a save must not close a page opened over the form meanwhile.
-  let onTop = true
-  onShow(() => (onTop = true))
-  onHide(() => (onTop = false))
+  // The delayed back after a save never closes a page opened over the form meanwhile.
+  const timers = usePageTimers()
 
   function turnPicker(column: number, index: number): void {
     indexes.value = turnColumn(indexes.value, column, index)
@@ -134,9 +128,7 @@ export function useAddressForm() {
         leaving = true
         showToast({ title: mode.value === 'edit' ? '修改成功' : '添加成功', icon: 'success' })
         // Stays "submitting" until the page has gone, so a second tap saves nothing.
-        setTimeout(() => {
-          if (!unloaded && onTop) goBack()
-        }, BACK_DELAY)
+        timers.navigateLater(goBack, BACK_DELAY)
       } else {
         showToast(reply.msg || '操作失败')
       }

@@ -5,12 +5,13 @@ import { normalizeMember } from '@/api/member'
 import { refusalText } from '@/api/refusal'
 import type { UserInfo } from '@/api/session'
 import { maskMobile } from '@/components/PosterCanvas/posterLayout'
-import { navigateBack, onLoad, onShow, setClipboardData, shareWebLink, showToast } from '@/platform'
+import { navigateBack, onLoad, onShow, setClipboardData, shareWebLink, showToast, usePageTimers } from '@/platform'
 import { useUserInfoStore } from '@/stores/user'
 
 export const SHARE_TITLE = '邀你一起开盲盒~'
 
 export function useInvite() {
+  const timers = usePageTimers()
   const store = useUserInfoStore()
   const typedCode = ref('')
   const shareLinkRaw = ref('')
@@ -50,7 +51,7 @@ export function useInvite() {
       const reply = await bindInviteCode(typedCode.value)
       if (reply.ok) {
         showToast('绑定成功')
-        setTimeout(() => void navigateBack(), 100)
+        timers.navigateLater(() => void navigateBack(), 100)
       } else {
         showToast(refusalText(reply, '绑定失败'))
       }
