@@ -1,6 +1,7 @@
 // How delivery orders read: status texts and colours, price units, times, card-code copies.
 import { POINTS_SOURCE, type CardCode } from '@/api/goodsOrder'
 import { formatValue } from '@/utils/money'
+import { readShopTime } from '@/utils/shopTime'
 
 const STATUS: Record<number, { text: string; listColour: string; detailColour: string }> = {
   0: { text: '待确认', listColour: '#ffd176', detailColour: '' },
@@ -41,14 +42,12 @@ export function sourceText(source: number, serverText: string): string {
   return source === POINTS_SOURCE ? '积分兑换' : serverText
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local "YYYY-MM-DD HH:mm:ss"; a number counts seconds; an empty value shows nothing. */
+/** "YYYY-MM-DD HH:mm:ss" on the shop's clock; a number counts seconds; an empty value shows nothing. */
 export function formatOrderTime(value: number | string): string {
   if (value === '' || value === 0) return ''
-  const date = typeof value === 'number' ? new Date(value * 1000) : new Date(value.replace(/-/g, '/'))
-  if (Number.isNaN(date.getTime())) return typeof value === 'string' ? value : ''
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  const moment = readShopTime(value)
+  if (!moment) return typeof value === 'string' ? value : ''
+  return moment.format('YYYY-MM-DD HH:mm:ss')
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }

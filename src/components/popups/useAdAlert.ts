@@ -1,19 +1,16 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { fetchStartUpAdverts, type Advert } from '@/api/advert'
 import { getStorage, setStorage } from '@/platform'
+import dayjs from 'dayjs'
 
 export const AD_DAY_KEY = 'todayAdShowChecked'
 export const ALERT_INDEX_KEY = 'alertIdx'
 /** Pause between one advert closing and the next opening. */
 export const NEXT_ADVERT_DELAY = 400
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The local calendar day as "YYYY-MM-DD". */
+/** The phone's calendar day as "YYYY-MM-DD": "今日不再提示" is the user's today. */
 export function adDayMark(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return dayjs(date).format('YYYY-MM-DD')
 }
 
 /** The start-up adverts shown one after another, unless ticked off for today. */

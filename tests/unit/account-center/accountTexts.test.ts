@@ -39,8 +39,8 @@ describe('coupon rows', () => {
 })
 
 describe('notice time labels', () => {
-  // Sunday 2025-06-15, 18:30 local time.
-  const now = new Date(2025, 5, 15, 18, 30, 0)
+  // Sunday 2025-06-15, 18:30 on the shop's clock (10:30 UTC), whatever the phone's zone.
+  const now = new Date(Date.UTC(2025, 5, 15, 10, 30, 0))
 
   it.each([
     ['today at five past nine', '2025-06-15 09:05:00', '09:05', '今天 09:05'],

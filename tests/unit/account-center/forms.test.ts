@@ -96,8 +96,8 @@ describe('reward pack detail', () => {
     expect(packSharePath(packId)).toBe(path)
   })
 
-  it('Unix seconds show in local time', () => {
-    const seconds = new Date(2024, 4, 6, 13, 45).getTime() / 1000
+  it('Unix seconds show on the shop\'s clock', () => {
+    const seconds = Date.UTC(2024, 4, 6, 5, 45) / 1000
     expect(joinTimeText(seconds)).toBe('2024.05.06 13:45')
   })
 })

@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { normalizeDeliveryOrder } from '@/api/goodsOrder'
 import { cardCodeCopy, formatOrderTime, htmlText, listStatus, priceText, sourceText, tabOfQuery } from '@/components/order/orderView'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const local = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
-describe('order times', () => {
+describe('order times, on the shop\'s clock whatever the phone\'s zone', () => {
   it.each([
-    [1718000000, local(new Date(1718000000 * 1000))],
+    // 2024-06-10 06:13:20 UTC is 14:13:20 in China.
+    [1718000000, '2024-06-10 14:13:20'],
     ['2025-03-04 05:06:07', '2025-03-04 05:06:07'],
     ['', ''],
     [0, ''],

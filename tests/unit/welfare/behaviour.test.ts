@@ -310,7 +310,8 @@ describe('creating a room', () => {
 describe('the ranking', () => {
   it('never shows a late answer of the other period, and keeps counting down after a period ends', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
-    vi.setSystemTime(new Date(2026, 0, 5, 23, 59, 59, 999))
+    // The last moment of a day on the shop's clock (China, UTC+8).
+    vi.setSystemTime(new Date(Date.UTC(2026, 0, 5, 15, 59, 59, 999)))
     const entry = pageEntry('/subpkg-home/pages/rankingList/rankingList')
     const wrapper = mount(RankingList, { global: { provide: providePage(entry) } })
     try {

@@ -15,6 +15,10 @@ import {
 import { countdownText } from '@/subpkg-home/pages/rankingList/countdown'
 import { communityPicture } from '@/subpkg-home/pages/joinCommunity/communityPicture'
 
+function china(y: number, m: number, d: number, h: number, mi: number, sec: number, ms = 0): Date {
+  return new Date(Date.UTC(y, m, d, h - 8, mi, sec, ms))
+}
+
 describe('sign-in ladder', () => {
   it('takes a server ladder of any length, sorted by day', () => {
     const steps = Array.from({ length: 10 }, (_, k) => ({ day: 10 - k, title: `+${10 - k}`, image: '' }))
@@ -104,11 +108,12 @@ describe('tasks and ranking', () => {
   })
 
   it.each([
-    ['weekly', new Date(2026, 0, 4, 22, 0, 0), '0天 01：59：59'],
-    ['weekly', new Date(2026, 0, 5, 0, 0, 0), '6天 23：59：59'],
-    ['daily', new Date(2026, 0, 5, 12, 0, 0), '11：59：59'],
-    ['daily', new Date(2026, 0, 5, 23, 59, 59, 999), '00：00：00'],
-    ['weekly', new Date(2026, 0, 4, 23, 59, 59, 999), '00：00：00'],
+    // Times on the shop's clock (China, UTC+8), whatever the phone's zone.
+    ['weekly', china(2026, 0, 4, 22, 0, 0), '0天 01：59：59'],
+    ['weekly', china(2026, 0, 5, 0, 0, 0), '6天 23：59：59'],
+    ['daily', china(2026, 0, 5, 12, 0, 0), '11：59：59'],
+    ['daily', china(2026, 0, 5, 23, 59, 59, 999), '00：00：00'],
+    ['weekly', china(2026, 0, 4, 23, 59, 59, 999), '00：00：00'],
   ] as const)('%s at %s reads %s', (period, now, text) => {
     expect(countdownText(period, now)).toBe(text)
   })

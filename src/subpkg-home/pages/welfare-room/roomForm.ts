@@ -6,8 +6,6 @@ import { readShopTime, shopTime, shopWallClock } from '@/utils/shopTime'
 export type RoomField = keyof RoomForm
 export const DAY_MS = 86400000
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** The draw time as the shop reads it: "YYYY-MM-DD HH:mm:ss" on the shop's clock. */
 export function formatStamp(moment: Dayjs): string {
   return shopWallClock(moment)
@@ -22,7 +20,7 @@ export function parseStamp(text: string): Dayjs | undefined {
 /** The picker's columns of a moment on the shop's clock: [year, month, day] and [hour, minute]. */
 export function pickerColumns(moment: Dayjs): { date: string[]; time: string[] } {
   const at = shopTime(moment.valueOf())
-  return { date: [String(at.year()), pad(at.month() + 1), pad(at.date())], time: [pad(at.hour()), pad(at.minute())] }
+  return { date: at.format('YYYY-MM-DD').split('-'), time: at.format('HH:mm').split(':') }
 }
 
 /** The columns back as a moment: the picker's wall clock is the shop's. Undefined when they are no time. */
@@ -79,7 +77,7 @@ export function formProblems(form: RoomForm, now: number): Partial<Record<RoomFi
 export function minTimeFor(date: string[], now: number): string | undefined {
   const at = shopTime(now)
   const [y, m, d] = date.map(Number)
-  return y === at.year() && m === at.month() + 1 && d === at.date() ? `${pad(at.hour())}:${pad(at.minute())}:00` : undefined
+  return y === at.year() && m === at.month() + 1 && d === at.date() ? at.format('HH:mm:00') : undefined
 }
 
 /** Adds the prize, or takes it out when it is already chosen. */

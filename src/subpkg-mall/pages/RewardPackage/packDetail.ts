@@ -1,12 +1,11 @@
 // The detail page's derived values: who may join, and how a participant's time reads.
 import type { PackJoinRecord, RewardPack } from '@/api/rewardPack'
 import { buildUrl } from '@/platform'
+import { shopTime } from '@/utils/shopTime'
 
 export const DETAIL = '/subpkg-mall/pages/RewardPackage/RewardPackageDetail'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2024-05-06 13:45:10" → "2024.05.06 13:45"; Unix seconds → local time; other values as their text. */
+/** "2024-05-06 13:45:10" → "2024.05.06 13:45"; Unix seconds → the shop's clock; other values as their text. */
 export function joinTimeText(value: unknown): string {
   if (value === undefined || value === null || value === '') return ''
   if (typeof value === 'string') {
@@ -17,8 +16,7 @@ export function joinTimeText(value: unknown): string {
   }
   const n = Number(value)
   if (Number.isFinite(n) && n > 0 && n < 1e11) {
-    const d = new Date(n * 1000)
-    return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+    return shopTime(n * 1000).format('YYYY.MM.DD HH:mm')
   }
   return String(value)
 }

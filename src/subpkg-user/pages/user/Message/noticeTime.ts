@@ -1,42 +1,37 @@
-// Time labels and dividers of the notices list.
-const DAY_MS = 86_400_000
+// Time labels and dividers of the notices list, on the shop's clock: "today" is the shop's day.
+import type { Dayjs } from 'dayjs'
+import { readShopTime, shopTime } from '@/utils/shopTime'
+
 const GAP_MS = 5 * 60_000
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A "2025-06-01 09:05:00" time read as local time; undefined when empty or unreadable. */
-export function readNoticeTime(text: string): Date | undefined {
-  if (!text) return undefined
-  const date = new Date(text.replace(/-/g, '/'))
-  return Number.isNaN(date.getTime()) ? undefined : date
+/** A "2025-06-01 09:05:00" time the shop wrote; undefined when empty or unreadable. */
+export function readNoticeTime(text: string): Dayjs | undefined {
+  return text ? readShopTime(text) : undefined
 }
 
-/** Whole days from the notice's date to today's, both at midnight (calendar days, whatever the clock change). */
-export function dayDistance(date: Date, now: Date): number {
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())
-  return Math.floor((day(now) - day(date)) / DAY_MS)
+/** Whole calendar days from the notice's day to today's, on the shop's clock. */
+export function dayDistance(time: Dayjs, now: Date): number {
+  return shopTime(now).startOf('day').diff(time.startOf('day'), 'day')
 }
-
-const clock = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`
 
 /** The label at a row's foot. A date after today (a wrong clock) reads as its month and day. */
 export function shortLabel(text: string, now = new Date()): string {
-  const date = readNoticeTime(text)
-  if (!date) return ''
-  const distance = dayDistance(date, now)
-  if (distance === 0) return clock(date)
+  const time = readNoticeTime(text)
+  if (!time) return ''
+  const distance = dayDistance(time, now)
+  if (distance === 0) return time.format('HH:mm')
   if (distance === 1) return '昨天'
   if (distance > 1 && distance < 7) return `${distance}天前`
-  return `${date.getMonth() + 1}-${date.getDate()}`
+  return time.format('M-D')
 }
 
 export function dividerLabel(text: string, now = new Date()): string {
-  const date = readNoticeTime(text)
-  if (!date) return ''
-  const distance = dayDistance(date, now)
-  if (distance === 0) return `今天 ${clock(date)}`
-  if (distance === 1) return `昨天 ${clock(date)}`
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${clock(date)}`
+  const time = readNoticeTime(text)
+  if (!time) return ''
+  const distance = dayDistance(time, now)
+  if (distance === 0) return `今天 ${time.format('HH:mm')}`
+  if (distance === 1) return `昨天 ${time.format('HH:mm')}`
+  return time.format('YYYY-MM-DD HH:mm')
 }
 
 /** Which rows get a divider: the first always; a later one when both times read and lie more than 5 minutes apart. */
@@ -45,6 +40,6 @@ export function dividerFlags(times: string[]): boolean[] {
     if (index === 0) return true
     const mine = readNoticeTime(text)
     const previous = readNoticeTime(times[index - 1])
-    return Boolean(mine && previous && Math.abs(mine.getTime() - previous.getTime()) > GAP_MS)
+    return Boolean(mine && previous && Math.abs(mine.valueOf() - previous.valueOf()) > GAP_MS)
   })
 }
