@@ -21,11 +21,9 @@
  */
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { createPaySettlement, type PaySettlement } from '@/api/paySettle'
-import { isLoggedIn } from '@/api/session'
 import type { AgreementName } from '@/api/common'
 import {
   buildUrl,
-  navigateTo,
   onLoad,
   onShareAppMessage,
   reLaunch,
@@ -37,8 +35,8 @@ import {
   type PageQuery,
 } from '@/platform'
 import type { GoodsDetailRecord } from '@/api/box'
-import { goBack, HOME_ROUTE, LOGIN_ROUTE } from '@/utils/navigation'
-import type { RoutePath } from '@/config/routes'
+import { goBack, HOME_ROUTE, requireLogin } from '@/utils/navigation'
+import type { RoutePath, RouteUrl } from '@/config/routes'
 
 export const BACKPACK_ROUTE = '/pages/backpack/backpack'
 
@@ -254,11 +252,7 @@ export function useDrawPage(options: DrawPageOptions) {
 
   /** Opens the sheet for one buy; without a login, the login page first, then back here. */
   function openSheet(fields: Partial<SheetItem>): void {
-    if (!isLoggedIn()) {
-      const back = page?.url ?? ''
-      void navigateTo({ url: buildUrl(LOGIN_ROUTE, back ? { redirect: back } : {}) })
-      return
-    }
+    if (!requireLogin('push-back', page?.url as RouteUrl | undefined)) return
     Object.assign(sheet, sheetItem(fields))
     sheet.show = true
   }

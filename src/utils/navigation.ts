@@ -1,5 +1,6 @@
 import { findRoute, type RoutePath, type RouteUrl } from '@/config/routes'
-import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, switchTab, showToast } from '@/platform'
+import { isLoggedIn } from '@/api/session'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo, parseUrl, redirectTo, reLaunch, switchTab, showToast } from '@/platform'
 
 export const HOME_ROUTE: RoutePath = '/pages/home/home'
 export const LOGIN_ROUTE: RoutePath = '/pages/login/login'
@@ -36,4 +37,27 @@ export function openPage(url: RouteUrl): void {
     console.error('[navigation] navigateTo failed', url, error)
     showToast('页面打开失败')
   })
+}
+
+/**
+ * How a page meets a user without a stored login: push the login page, push it with
+ * a way back to this page (`redirect`), replace this page by it, say "请先登录" and
+ * stay, or say it and push.
+ */
+export type LoginReaction = 'push' | 'push-back' | 'replace' | 'toast' | 'toast-push'
+
+/** True when a login is stored; otherwise reacts as the page says and answers false. */
+export function requireLogin(reaction: LoginReaction, back?: RouteUrl): boolean {
+  if (isLoggedIn()) return true
+  if (reaction === 'toast' || reaction === 'toast-push') showToast('请先登录')
+  const going =
+    reaction === 'replace'
+      ? redirectTo({ url: LOGIN_ROUTE })
+      : reaction === 'push-back'
+        ? navigateTo({ url: back ? buildUrl(LOGIN_ROUTE, { redirect: back }) : LOGIN_ROUTE })
+        : reaction === 'toast'
+          ? undefined
+          : navigateTo({ url: LOGIN_ROUTE })
+  going?.catch((error: unknown) => console.error('[navigation] the login page did not open', error))
+  return false
 }

@@ -1,5 +1,5 @@
 import { isLoggedIn } from '@/api/session'
-import { redirectTo } from '@/platform'
+import { requireLogin } from '@/utils/navigation'
 
 /**
  * For the pages that replace themselves with the login page when no token is
@@ -11,7 +11,7 @@ export function loginRedirect(): () => boolean {
     if (isLoggedIn()) return false
     if (!leaving) {
       leaving = true
-      void redirectTo({ url: '/pages/login/login' })
+      requireLogin('replace')
     }
     return true
   }
