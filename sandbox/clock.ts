@@ -39,3 +39,8 @@ export function readShopStamp(stamp: string): number {
   if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp)) return NaN
   return new Date(stamp.replace(' ', 'T') + '+08:00').getTime()
 }
+
+/** Now, and after `previous`: a moment for the next record an area writes, in order. */
+export function nextMomentAfter(previous: number): number {
+  return Math.max(Date.now(), previous + 1000)
+}

@@ -4,6 +4,7 @@
 import { onSeed, table, type Member } from '../db'
 import { levels } from '../routes/common'
 import { addCoupons, couponsOf } from './coupons'
+import { shopDate, shopMoment, shopStamp } from '../clock'
 
 export interface VipLevelRow {
   id: number
@@ -56,10 +57,9 @@ export function memberView(member: Member) {
 
 // ---- daily claim -------------------------------------------------------------
 
-/** Day of the sandbox's clock, so "one claim a day" follows the real date. */
+/** Day of the shop's clock, so "one claim a day" follows the real date in the shop's zone. */
 export function today(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return shopDate(now.getTime())
 }
 
 export const claims = () => table('account.claims', () => new Map<number, string>())
@@ -86,9 +86,7 @@ export function couponsInStates(memberId: number) {
 // ---- notices -----------------------------------------------------------------
 
 function at(daysAgo: number, hours: number, minutes: number, now = new Date()): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hours, minutes, 0)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(hours)}:${pad(minutes)}:00`
+  return shopStamp(shopMoment(daysAgo, hours, minutes, now.getTime()))
 }
 
 /** Notices at fixed times of day, relative to today, newest first. */

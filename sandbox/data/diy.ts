@@ -1,6 +1,7 @@
 // The DIY box: the wish and guarantee goods on offer, the price curve between
 // 5 % and 50 %, the DIY orders and the DIY win log.
 import { onSeed, table } from '../db'
+import { shopStamp } from '../clock'
 
 export interface DiyGoods {
   id: number
@@ -67,7 +68,8 @@ const NAMES = ['小鹿乱撞', '潮玩收藏家', '开盒达人', '', '幸运星
 
 function seedWins(): DiyWin[] {
   const wins: DiyWin[] = []
-  const start = Date.UTC(2025, 4, 20, 12)
+  // The log runs back from the hour the sandbox was seeded.
+  const start = Math.floor(Date.now() / 3600_000) * 3600_000
   for (let i = 0; i < 27; i++) {
     const wish = DIY_GOODS[i % 6]
     const guarantee = DIY_GOODS[6 + ((i * 5) % 6)]
@@ -78,7 +80,7 @@ function seedWins(): DiyWin[] {
     wins.push({
       id: 880001 + i,
       member: { image: NAMES[i % NAMES.length] ? `/cdn/avatar/diy-${i % 9}.png` : '', username: NAMES[i % NAMES.length] },
-      create_time: new Date(start - i * 47 * 60000).toISOString().replace('T', ' ').slice(0, 19),
+      create_time: shopStamp(start - i * 47 * 60000),
       pay_price: (diyPriceCents(quote, Math.round(probability * 100)) / 100).toFixed(2),
       probability,
       // An old record whose goods were taken off the shelf.

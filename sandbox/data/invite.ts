@@ -2,6 +2,7 @@
 // packets. Seeded packs belong to made-up members (ids below 10000), so every
 // new member finds an open, a full and a returned pack.
 import { onSeed, table } from '../db'
+import { shopStamp } from '../clock'
 
 export interface PackJoin {
   uid: number
@@ -70,7 +71,7 @@ export function packView(pack: RewardPack) {
     status1: pack.status1,
     status1_text: STATUS_TEXT[pack.status1],
     status_text: STATUS_TEXT[pack.status1],
-    create_time: new Date(pack.createdAt * 1000).toISOString().slice(0, 19).replace('T', ' '),
+    create_time: shopStamp(pack.createdAt * 1000),
   }
 }
 

@@ -2,7 +2,7 @@
 // draw that the pay and open endpoints book through `recordDraw`.
 import { onSeed } from '../db'
 import { findBox, type SandboxBox, type SandboxGrade } from './boxes'
-import { shopStamp } from '../clock'
+import { nextMomentAfter, shopStamp } from '../clock'
 
 export interface WinRecord {
   id: number
@@ -109,7 +109,7 @@ export function recordDraw(
     counter.draws++
     const interval = counter.draws - (counter.lastByGrade.get(gradeId) ?? 0)
     counter.lastByGrade.set(gradeId, counter.draws)
-    state.clock += 1000
+    state.clock = nextMomentAfter(state.clock)
     added.push({
       id: state.nextId++,
       boxId: box.id,

@@ -2,6 +2,7 @@
 // the mall and the points shop make. Seeded per member the first time they are
 // looked at, so every list has a few pages.
 import { onSeed } from '../db'
+import { nextMomentAfter } from '../clock'
 
 /** 1 Zeph钻, 2 Zeph能, 6 points. */
 export type LedgerType = 1 | 2 | 6
@@ -58,8 +59,9 @@ onSeed(() => {
   clock = Date.UTC(2025, 5, 20, 2)
 })
 
+/** The moment of the next ledger row or order: now, after the last one. */
 export function tick(): number {
-  clock += 60000
+  clock = nextMomentAfter(clock)
   return clock
 }
 

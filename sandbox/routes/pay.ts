@@ -7,6 +7,7 @@ import { configFor, declareConfig } from '../config'
 import { db, onSeed, table, type Member } from '../db'
 import { fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { nextMomentAfter, shopStamp } from '../clock'
 
 // Draw orders: the quote, the pay posts, the simulated payment apps' booking
 // call and the opening of a paid order. All money is kept in whole cents and
@@ -72,7 +73,7 @@ onSeed(() => {
 })
 
 function nextMoment(): number {
-  state().clock += 1000
+  state().clock = nextMomentAfter(state().clock)
   return state().clock
 }
 
@@ -262,7 +263,7 @@ function book(order: DrawOrder): string | undefined {
   if (coupon && coupon.sy_time && coupon.heldBy !== order.orderNo) return '优惠券已被使用'
   if (order.coin) member[order.coin.kind] = (hundredthsOf(member[order.coin.kind]) - order.coin.hundredths) / 100
   if (coupon) {
-    coupon.sy_time = new Date(state().clock).toISOString().slice(0, 19).replace('T', ' ')
+    coupon.sy_time = shopStamp(state().clock)
     coupon.heldBy = order.orderNo
   }
   member.total_consumption = (hundredthsOf(member.total_consumption) + order.priceCents) / 100
@@ -339,7 +340,7 @@ async function pay(c: Context<Env>, totalIsOffer: boolean) {
 
   const s = state()
   const serial = s.serial++
-  s.clock += 1000
+  s.clock = nextMomentAfter(s.clock)
   const order: DrawOrder = {
     orderNo: `BX${member.id}${String(serial).padStart(6, '0')}`,
     payNo: `SP${member.id}${String(serial).padStart(6, '0')}`,

@@ -6,6 +6,7 @@ import { DIY_GOODS, diyPriceCents, diyQuoteCents, diyState, findDiyGoods, type D
 import { db, type Member } from '../db'
 import { currentMember, fail, fields, intField, ok, requireLogin, type Env } from '../envelope'
 import { once } from '../idempotency'
+import { shopStamp } from '../clock'
 
 // Promotion prices of activity boxes, and the DIY box: its goods, quotes, pay
 // posts (ahead of the ordinary pay route, which has no box for them), the
@@ -81,7 +82,7 @@ function drawDiy(order: DiyOrder): Record<string, unknown>[] {
   s.wins.unshift({
     id: 890001 + s.serial++,
     member: { image: member?.image ?? '', username: member?.nickname ?? '' },
-    create_time: new Date().toISOString().replace('T', ' ').slice(0, 19),
+    create_time: shopStamp(),
     pay_price: (order.priceCents / 100).toFixed(2),
     probability: order.probability,
     goods_data: { title: goods.title, image: goods.image, product_type: goods.product_type },

@@ -18,3 +18,13 @@ describe("the sandbox's one clock, China time", () => {
     expect(shopStamp(shopMoment(2, 9, 30, now))).toBe('2026-12-28 09:30:00')
   })
 })
+
+describe('records written now are dated now', () => {
+  it('a ledger row made today carries today on the shop clock, after the rows before it', async () => {
+    const { tick } = await import('../../../sandbox/data/wallet')
+    const first = tick()
+    const second = tick()
+    expect(shopDate(first)).toBe(shopDate(Date.now()))
+    expect(second).toBeGreaterThan(first)
+  })
+})
