@@ -101,6 +101,19 @@ test.describe('home tab', () => {
     }
   })
 
+  test('scrolled to its end, the last card stands clear of the community bubble', async ({ page }) => {
+    await quietStart(page)
+    await openRoute(page, '/pages/home/home')
+    const cards = page.locator('[data-route="/pages/home/home"] .new-user-card')
+    await expect(cards.first()).toBeVisible()
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 20000)
+    await page.waitForTimeout(400)
+    const bubble = (await page.getByRole('button', { name: '加入社区' }).boundingBox())!
+    const last = (await cards.last().boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(bubble.y)
+  })
+
   test('each tile opens its page', async ({ page }) => {
     await quietStart(page)
     await openRoute(page, '/pages/home/home')
