@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, type LoggedIn } from './fixtures'
+import { expect, frame, toast, type LoggedIn } from './fixtures'
+export { frame, toast }
 
 // Helpers of the account-area browser tests and their fault screens.
 
 export const USER = '/subpkg-user/pages/user'
 export const PACKS = '/subpkg-mall/pages/RewardPackage'
 
-export const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-export const toast = (page: Page) => page.locator('.van-toast__text').last()
 
 /** Lets the kit's toasts and popups finish their fades, so a screenshot shows what stays. */
 export async function settled(page: Page, keep: { toast?: boolean } = {}): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, openRoute, screenshot, type LoggedIn, toast } from './fixtures'
 
 const LIST = '/subpkg-user/pages/user/address/address-list'
 const EDIT = '/subpkg-user/pages/user/address/address-edit'
@@ -13,7 +13,6 @@ async function addresses(page: Page, login: LoggedIn) {
 }
 
 /** The newest toast's text (an older one may still be fading out). */
-const toast = (page: Page) => page.locator('.van-toast__text').last()
 
 test.describe('addresses', () => {
   test('adds an address by pasting, another through the picker, sets the default, edits and deletes', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, memberSwitches, type LoggedIn } from './fixtures'
+import { expect, frame, memberSwitches, type LoggedIn } from './fixtures'
+export { frame }
 
 // Helpers of the draw pages' purchase tests: the member's balances and orders as the
 // sandbox has them, lost answers, and the sheets' taps.
@@ -12,7 +13,6 @@ export const BOX = '/subpkg-home/pages/boxDetail/boxDetail'
 
 export const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
 export const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
-export const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 
 async function api(page: Page, login: LoggedIn, path: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
   const headers = { Authorization: `Bearer ${login.token}` }

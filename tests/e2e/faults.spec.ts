@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn, frame, toast } from './fixtures'
 import { BACKPACK, DELIVERY, addAddress, api, backpack, memberConfig, prizeCells, scrollToEnd } from './backpack-helpers'
 import { welfareScreens } from './welfare-faults'
 import { CONFIRMING_TEXT } from './room-helpers'
@@ -24,8 +24,6 @@ const AGREEMENT = '/subpkg-user/pages/user/Agreement/Agreement'
 const RESULT = '/subpkg-mall/pages/pay/pay-result'
 
 
-const toast = (page: Page) => page.locator('.van-toast__text').last()
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
 const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
 

@@ -99,4 +99,4 @@ export async function quietStart(page: Page): Promise<void> {
 export const toast = (page: Page) => page.locator('.van-toast__text').last()
 
 /** The frame of one route of the page stack. */
-export const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+export const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn, frame } from './fixtures'
 
 // The welfare pool's free draws and the newcomer gift page, as a user.
 const LIST = '/subpkg-home/pages/welfare-pool/welfare-pool'
@@ -7,7 +7,6 @@ const DETAIL = '/subpkg-home/pages/welfare-pool/welfare-pool-detail'
 const GIFT = '/subpkg-home/pages/newcomer-gift/newcomer-gift'
 const ACTIVITY = '/subpkg-home/pages/activityBox/activityBox'
 
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
 const modal = (page: Page) => page.locator('.app-modal')
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn, frame, toast } from './fixtures'
 import { BACKPACK, addAddress, api, memberConfig } from './backpack-helpers'
 
 const DETAIL = '/subpkg-mall/pages/goods/goods-detail'
@@ -7,8 +7,6 @@ const CONFIRM = '/subpkg-mall/pages/order/order-confirm'
 const RESULT = '/subpkg-mall/pages/pay/pay-result'
 const GIVE = '/subpkg-backpack/pages/give/give-page'
 const GIVE_LOG = '/subpkg-user/pages/user/GiveLog/GiveLog'
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text').last()
 const payApp = (page: Page) => page.getByRole('dialog', { name: '模拟支付' })
 
 async function member(page: Page, login: LoggedIn) {

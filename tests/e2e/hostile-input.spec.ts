@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, freshMobile, loginAs, openRoute, quietStart, screenshot, type LoggedIn, toast } from './fixtures'
 import { BACKPACK, DELIVERY, api, backpack, prizeCells } from './backpack-helpers'
 
 const HOME = '/pages/home/home'
@@ -9,7 +9,6 @@ const EDIT = '/subpkg-user/pages/user/address/address-edit'
 const RESULT = '/subpkg-mall/pages/pay/pay-result'
 const ORIGIN = /^http:\/\/127\.0\.0\.1:\d+\//
 
-const toast = (page: Page) => page.locator('.van-toast__text').last()
 /** The page address as the app reads it back from the address bar. */
 const appAddress = (page: Page) => page.evaluate(() => decodeURI(location.hash.slice(1)))
 

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, memberSwitches, openRoute, quietStart, screenshot } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, quietStart, screenshot, frame } from './fixtures'
 import { scrollToEnd } from './backpack-helpers'
 
 const ME = '/pages/me/me'
 const MALL = '/pages/mall/mall'
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 const me = (page: Page) => frame(page, ME)
 const mall = (page: Page) => frame(page, MALL)
 const cards = (page: Page) => mall(page).locator('.mall-card')

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, openRoute, screenshot, type LoggedIn, frame, toast } from './fixtures'
 import { addAddress, api, memberConfig, scrollToEnd } from './backpack-helpers'
 
 const LIST = '/subpkg-user/pages/user/OrderList/OrderList'
 const DETAIL = '/subpkg-user/pages/user/OrderDetails/OrderDetails'
 const SETTINGS = '/subpkg-user/pages/user/settings'
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text').last()
 const orderCards = (page: Page) => frame(page, LIST).locator('.order-card')
 
 /** Delivers five physical units from the backpack (no freight due); answers the delivery's number. */

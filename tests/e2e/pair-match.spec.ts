@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn, frame } from './fixtures'
 import { CONFIRMING_TEXT, loseNextAnswer } from './room-helpers'
 import { api } from './welfare-helpers'
 
@@ -10,7 +10,6 @@ const GOODS = '/subpkg-home/pages/pair-match/goods-list'
 const RECORDS = '/subpkg-home/pages/pair-match/prize-list'
 const BOX = 10401
 
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
 const wish = (page: Page) => page.getByRole('dialog', { name: '许愿' })
 const cells = (page: Page) => frame(page, GAME).getByRole('button', { name: /^卡牌\d+$/ })

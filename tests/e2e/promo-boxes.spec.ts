@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn } from './fixtures'
+import { test, expect, loginAs, memberSwitches, openRoute, settledScreenshot, type LoggedIn, frame } from './fixtures'
 
 // Activity, points and DIY boxes bought as a user, through the sandbox.
 const ACTIVITY = '/subpkg-home/pages/activityBox/activityBox'
@@ -11,7 +11,6 @@ const OFFER_BOX = 10002
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '确认下单' })
 const result = (page: Page) => page.getByRole('dialog', { name: '开赏结果' })
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 async function api(page: Page, login: LoggedIn, path: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
   const headers = { Authorization: `Bearer ${login.token}` }

@@ -1,6 +1,6 @@
 // The wallet, mall and delivery-order screens of the screens-by-faults matrix (faults.spec.ts).
 import type { Page } from '@playwright/test'
-import { expect, freshMobile, loginAs, openRoute, quietStart, type LoggedIn } from './fixtures'
+import { expect, freshMobile, loginAs, openRoute, quietStart, type LoggedIn, frame } from './fixtures'
 import { BACKPACK, addAddress, api } from './backpack-helpers'
 import { NO_ANSWER, PAY_SAYS, STATUS_500, path, type FaultScreen } from './fault-screen'
 import { CONFIRMING, stillToTry } from './intent-helpers'
@@ -19,7 +19,6 @@ const RESULT = '/subpkg-mall/pages/pay/pay-result'
 const GIVE = '/subpkg-backpack/pages/give/give-page'
 const GIVE_LOG = '/subpkg-user/pages/user/GiveLog/GiveLog'
 
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 const auth = (login: LoggedIn) => ({ Authorization: `Bearer ${login.token}` })
 
 async function memberOf(page: Page, login: LoggedIn): Promise<Record<string, number>> {

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openRoute, screenshot } from './fixtures'
+import { test, expect, loginAs, openRoute, screenshot, frame, toast } from './fixtures'
 import { scrollToEnd } from './backpack-helpers'
 
 const RECHARGE = '/subpkg-user/pages/user/qxCharge/qxCharge'
 const DIAMOND = '/subpkg-user/pages/user/zephzuan/zephzuan'
 const ENERGY = '/subpkg-user/pages/user/zephneng/zephneng'
 const POINTS = '/subpkg-user/pages/user/JifenLog/JifenLog'
-const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 const payApp = (page: Page) => page.getByRole('dialog', { name: '模拟支付' })
-const toast = (page: Page) => page.locator('.van-toast__text').last()
 const presets = (page: Page) => frame(page, RECHARGE).locator('.recharge__preset')
 const rows = (page: Page, route: string) => frame(page, route).locator('.ledger__row')
 

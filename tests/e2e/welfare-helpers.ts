@@ -1,8 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { screenshot, type LoggedIn } from './fixtures'
+import { frame, screenshot, toast, type LoggedIn } from './fixtures'
+export { frame, toast }
 
-export const frame = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
-export const toast = (page: Page) => page.locator('.van-toast__text').last()
 
 export async function api(page: Page, login: LoggedIn, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) {
   const headers = { Authorization: `Bearer ${login.token}` }
