@@ -9,12 +9,6 @@ import { contentSecurityPolicy } from './scripts/security-headers.ts'
 
 const sandboxPort = Number(process.env.SANDBOX_PORT || 8081)
 
-// Each route package becomes one lazy chunk, named after the package.
-function packageChunk(id: string): string | undefined {
-  const match = /\/src\/(subpkg-[a-z]+)\//.exec(id)
-  return match ? match[1] : undefined
-}
-
 // The kit's popups and dialogs draw into their page's own layer, so an overlay
 // shows only while its page is on top (src/platform/pageLayer.ts).
 const pageLayered: Record<string, string> = { VanPopup: '@/platform/PagePopup', VanDialog: '@/platform/PageDialog' }
@@ -60,7 +54,9 @@ const declareAppChunk: Plugin = {
 // Device doors only some pages use. Their classes extending Error read as side effects
 // to the bundler; they have none, so the app's import of the platform does not load them.
 const platformExtras = /[\\/]src[\\/]platform[\\/](media|payment|share|packages|video|permissions|permissionOverlay)\.ts$/
-const shellModules = /[\\/]src[\\/](api[\\/](request|session|types|fields|handover|login|reply|advert|common|box|home|homeStart)\.ts|hooks[\\/]useLoad\.ts|utils[\\/](latestOnly|navigation)\.ts|components[\\/]common[\\/](CustomTabbar|StatusBar)\.vue)|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
+const shellModules = /[\\/]src[\\/](api[\\/](request|session|types|fields|handover|login|reply|advert|common|box|home|homeStart|tabStart)\.ts|hooks[\\/]useLoad\.ts|utils[\\/](latestOnly|navigation)\.ts|components[\\/]common[\\/](CustomTabbar|StatusBar)\.vue)|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
+const widgetModules = /[\\/]src[\\/](components[\\/]common[\\/](NavBar|PagedList|SegmentTabs|SkeletonCard|LoadFailed|Empty)\.vue|hooks[\\/](usePagedList|useNumberPrivacy)\.ts|utils[\\/](money|paging)\.ts|stores[\\/]user\.ts)/
+const drawPageModules = /[\\/]src[\\/](components[\\/]box[\\/]DrawPageLayers\.vue|subpkg-home[\\/]pages[\\/]boxDetail[\\/](BoxTop|BoxBuyBar|BoxGradeCard|BoxSideButtons)\.vue|subpkg-home[\\/]pages[\\/]boxDetail[\\/]useBoxDetail\.ts)/
 const platformExtrasPure: Plugin = {
   name: 'platform-extras-pure',
   apply: 'build',
@@ -107,8 +103,12 @@ export default defineConfig({
             // The request client and the pieces every tab's first screen reads, in one file:
             // over HTTP/1.1 twenty small files queue on six connections, one round trip per six.
             { name: 'shell', test: shellModules, includeDependenciesRecursively: false },
+            // A route's code is its own chunk. What many routes share in small files goes in two
+            // files of its own rather than one per piece: the widgets of most pages, and the
+            // frame of the draw pages.
+            { name: 'widgets', test: widgetModules, includeDependenciesRecursively: false },
+            { name: 'draw-page', test: drawPageModules, includeDependenciesRecursively: false },
             { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes)|platform[\\/]history)\.ts$|preload-helper/, priority: 2, includeDependenciesRecursively: false },
-            { name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -20,6 +20,8 @@ const targets = { lcpOverFloor: 1.25, cls: 0.01, tapMs: 100, longFrameMs: 50, do
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
 // SANDBOX_REAL_PICTURES=1: banners, adverts and covers weigh what real ones do (sandbox/heavyPictures.ts).
 const realPictures = process.env.SANDBOX_REAL_PICTURES === '1'
+// BENCH_ONLY=loads,taps,scroll (any of loads, taps, scroll, jump, heap) measures only those, while iterating.
+const only = new Set((process.env.BENCH_ONLY || 'loads,taps,scroll,jump,heap').split(',').map((s) => s.trim()))
 // DIST_DIR (dist) is where the app is built and served from, as for the sandbox itself.
 
 function chromiumPath() {
@@ -298,18 +300,18 @@ async function main() {
     const scrollRuns = []
     const jumpRuns = []
     for (let run = 0; run < runs; run++) {
-      for (const [i, [name, route, ready]] of ROUTES.entries()) loads[i].push(await coldLoad(browser, name, route, session, ready))
-      tapRuns.push(await measureTaps(browser, session))
-      scrollRuns.push(await measureScroll(browser))
-      jumpRuns.push(await measureJump(browser))
+      if (only.has('loads')) for (const [i, [name, route, ready]] of ROUTES.entries()) loads[i].push(await coldLoad(browser, name, route, session, ready))
+      if (only.has('taps')) tapRuns.push(await measureTaps(browser, session))
+      if (only.has('scroll')) scrollRuns.push(await measureScroll(browser))
+      if (only.has('jump')) jumpRuns.push(await measureJump(browser))
     }
-    const heap = await measureHeap(browser, session)
+    const heap = only.has('heap') ? await measureHeap(browser, session) : { heapAt20Kb: 0, heapAt40Kb: 0, growth: 0 }
     await browser.close()
 
-    const pages = loads.map(medianRow)
-    const taps = tapRuns[0].map((t, i) => ({ action: t.action, ms: median(tapRuns.map((r) => r[i].ms)) }))
-    const scroll = medianRow(scrollRuns)
-    const jump = medianRow(jumpRuns)
+    const pages = loads.filter((rows) => rows.length).map(medianRow)
+    const taps = (tapRuns[0] ?? []).map((t, i) => ({ action: t.action, ms: median(tapRuns.map((r) => r[i].ms)) }))
+    const scroll = scrollRuns.length ? medianRow(scrollRuns) : undefined
+    const jump = jumpRuns.length ? medianRow(jumpRuns) : undefined
 
     const report = { date: new Date().toISOString(), runs, realPictures, profile, targets, pages, taps, scroll, jump, heap, allRuns: { loads, tapRuns, scrollRuns, jumpRuns } }
     mkdirSync('bench-results', { recursive: true })
@@ -330,9 +332,9 @@ async function main() {
       console.log(`  ${p.page.padEnd(12)} largest paint ≤ ${targets.lcpOverFloor} × floor: ${ratio.toFixed(2)} ${mark(ratio <= targets.lcpOverFloor)}; layout shift ≤ ${targets.cls}: ${p.cls.toFixed(3)} ${mark(p.cls <= targets.cls)}`)
     }
     for (const t of taps) console.log(`  tap to next paint, ${t.action.padEnd(22)} ≤ ${targets.tapMs} ms: ${t.ms} ms ${mark(t.ms <= targets.tapMs)}`)
-    console.log(`  backpack of 1,000 scrolled 5 s, no frame over ${targets.longFrameMs} ms: ${scroll.longFramesOver50} (worst ${scroll.worstFrameMs} ms) ${mark(scroll.longFramesOver50 === 0)}; ${scroll.domNodes} DOM nodes ${mark(scroll.domNodes <= targets.domNodes)}`)
-    console.log(`  one scroll jumping to the bottom keeps loading: ${jump.pagesIn10s} page(s) in 10 s ${mark(jump.pagesIn10s >= 3)}`)
-    console.log(`  heap after 40 box detail pages within ${targets.heapGrowth * 100} % of 20: ${heap.heapAt20Kb} KB → ${heap.heapAt40Kb} KB (${(heap.growth * 100).toFixed(1)} %) ${mark(heap.growth <= targets.heapGrowth)}`)
+    if (scroll) console.log(`  backpack of 1,000 scrolled 5 s, no frame over ${targets.longFrameMs} ms: ${scroll.longFramesOver50} (worst ${scroll.worstFrameMs} ms) ${mark(scroll.longFramesOver50 === 0)}; ${scroll.domNodes} DOM nodes ${mark(scroll.domNodes <= targets.domNodes)}`)
+    if (jump) console.log(`  one scroll jumping to the bottom keeps loading: ${jump.pagesIn10s} page(s) in 10 s ${mark(jump.pagesIn10s >= 3)}`)
+    if (only.has('heap')) console.log(`  heap after 40 box detail pages within ${targets.heapGrowth * 100} % of 20: ${heap.heapAt20Kb} KB → ${heap.heapAt40Kb} KB (${(heap.growth * 100).toFixed(1)} %) ${mark(heap.growth <= targets.heapGrowth)}`)
     console.log('\nwritten to bench-results/bench.json')
   } finally {
     try {

@@ -10,9 +10,14 @@ const page = route ? pageLoader(route) : undefined
 // A failed page load shows again, with its own message, when the frame asks for it.
 page?.().catch(() => undefined)
 
-// The home's banner list goes out with the app's code, not after the home has mounted.
+// The first page's list goes out with the app's code, not after the page has mounted
+// (the home's banners and adverts, the box tab's boxes, the backpack's prizes).
 if (route?.path === '/pages/home/home') {
   import('@/api/homeStart').then((start) => start.startHomeBanners(), () => undefined)
+} else if (route?.path === '/pages/box/box') {
+  import('@/api/tabStart').then((start) => start.startBoxTab(), () => undefined)
+} else if (route?.path === '/pages/backpack/backpack') {
+  import('@/api/tabStart').then((start) => start.startBackpack(), () => undefined)
 }
 
 import('./main').catch((error: unknown) => console.error('[boot] the app failed to load', error))

@@ -1,20 +1,12 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { fetchStartUpAdverts, type Advert } from '@/api/advert'
-import { getStorage, setStorage } from '@/platform'
+import { AD_DAY_KEY, adDayMark, advertsSkippedToday, takeStartUpAdverts } from '@/api/homeStart'
+import { setStorage } from '@/platform'
 
-export const AD_DAY_KEY = 'todayAdShowChecked'
+export { AD_DAY_KEY, adDayMark }
 export const ALERT_INDEX_KEY = 'alertIdx'
 /** Pause between one advert closing and the next opening. */
 export const NEXT_ADVERT_DELAY = 400
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The local calendar day as "YYYY-MM-DD". */
-export function adDayMark(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
 
 /** The start-up adverts shown one after another, unless ticked off for today. */
 export function useAdAlert() {
@@ -33,9 +25,10 @@ export function useAdAlert() {
 
   /** Loads the adverts and shows the first, unless the user ticked them off today. */
   async function getAlert(): Promise<void> {
-    if (getStorage<unknown>(AD_DAY_KEY) === adDayMark()) return
+    if (advertsSkippedToday()) return
     try {
-      const list = await fetchStartUpAdverts()
+      // The list asked at start-up, with the banners, serves the first showing.
+      const list = await (takeStartUpAdverts() ?? fetchStartUpAdverts())
       if (list.length === 0) return
       clearTimeout(nextTimer)
       adverts.value = list
