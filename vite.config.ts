@@ -54,7 +54,7 @@ const declareAppChunk: Plugin = {
 // Device doors only some pages use. Their classes extending Error read as side effects
 // to the bundler; they have none, so the app's import of the platform does not load them.
 const platformExtras = /[\\/]src[\\/]platform[\\/](media|payment|share|packages|video|permissions|permissionOverlay)\.ts$/
-const shellModules = /[\\/]src[\\/](api[\\/](request|session|types|fields|handover|login|reply|advert|common|box|home|homeStart|tabStart)\.ts|hooks[\\/]useLoad\.ts|utils[\\/](latestOnly|navigation)\.ts|components[\\/]common[\\/](CustomTabbar|StatusBar)\.vue)|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
+const shellModules = /[\\/]src[\\/](api[\\/](request|session|types|fields|handover|login|reply|advert|common|box|home|homeStart)\.ts|hooks[\\/]useLoad\.ts|utils[\\/](latestOnly|navigation)\.ts|components[\\/]common[\\/](CustomTabbar|StatusBar)\.vue)|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
 const widgetModules = /[\\/]src[\\/](components[\\/]common[\\/](NavBar|PagedList|SegmentTabs|SkeletonCard|LoadFailed|Empty)\.vue|hooks[\\/](usePagedList|useNumberPrivacy)\.ts|utils[\\/](money|paging)\.ts|stores[\\/]user\.ts)/
 const drawPageModules = /[\\/]src[\\/](components[\\/]box[\\/]DrawPageLayers\.vue|subpkg-home[\\/]pages[\\/]boxDetail[\\/](BoxTop|BoxBuyBar|BoxGradeCard|BoxSideButtons)\.vue|subpkg-home[\\/]pages[\\/]boxDetail[\\/]useBoxDetail\.ts)/
 const platformExtrasPure: Plugin = {
@@ -96,7 +96,8 @@ export default defineConfig({
             // The app and everything it needs to start, in one file: on a phone each
             // extra request of the first screen costs a round trip.
             { name: 'app', test: /[\\/]src[\\/]main\.ts$/, priority: 1 },
-            // What src/boot.ts reads to ask for the first page, kept out of the app's file.
+            // What src/boot.ts reads to ask for the first page and send its first calls (the
+            // transport, the stored token), kept out of the app's file: it runs before the app loads.
             // Device doors only some pages use (pictures, payment, sharing, packages, video):
             // their own chunk, fetched with the first page that calls them.
             { name: 'platform-extras', test: platformExtras, priority: 3, includeDependenciesRecursively: false },
@@ -108,7 +109,7 @@ export default defineConfig({
             // frame of the draw pages.
             { name: 'widgets', test: widgetModules, includeDependenciesRecursively: false },
             { name: 'draw-page', test: drawPageModules, includeDependenciesRecursively: false },
-            { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes)|platform[\\/]history)\.ts$|preload-helper/, priority: 2, includeDependenciesRecursively: false },
+            { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes|env)|platform[\\/](history|http|storage|consent|system|firstScreen)|api[\\/]earlyCalls)\.ts$|preload-helper|@oxc-project\+runtime/, priority: 2, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -288,7 +288,8 @@ async function measureHeap(browser, session) {
 async function main() {
   // Another server on the port would be measured in place of this build.
   if (await portTaken()) throw new Error(`port ${port} is taken: set BENCH_PORT to a free one`)
-  execSync('npx vite build --mode sandbox', { stdio: 'inherit' })
+  // BENCH_NO_BUILD=1 measures the build already in DIST_DIR (an earlier build, to compare in the same conditions).
+  if (process.env.BENCH_NO_BUILD !== '1') execSync('npx vite build --mode sandbox', { stdio: 'inherit' })
   // A process group of its own: npx starts the server as a child, which must stop with it.
   const server = spawn('npx', ['tsx', 'sandbox/serve.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore', detached: true })
   try {

@@ -3,6 +3,7 @@
 import { appConfig } from '@/config'
 import { findRoute, pageLoader } from '@/config/routes'
 import { browserHistory } from '@/platform/history'
+import { startEarlyCalls } from '@/api/earlyCalls'
 
 const address = browserHistory().current()
 const route = findRoute(address && address !== '/' ? address : appConfig.entryRoute)
@@ -10,14 +11,12 @@ const page = route ? pageLoader(route) : undefined
 // A failed page load shows again, with its own message, when the frame asks for it.
 page?.().catch(() => undefined)
 
-// The first page's list goes out with the app's code, not after the page has mounted
-// (the home's banners and adverts, the box tab's boxes, the backpack's prizes).
+// The page's first calls go out now, while the app's code loads (the home's banners and
+// start-up adverts, the box tab's boxes, the backpack's prizes).
+startEarlyCalls(route?.path)
+// The home's banners are read before the home mounts.
 if (route?.path === '/pages/home/home') {
   import('@/api/homeStart').then((start) => start.startHomeBanners(), () => undefined)
-} else if (route?.path === '/pages/box/box') {
-  import('@/api/tabStart').then((start) => start.startBoxTab(), () => undefined)
-} else if (route?.path === '/pages/backpack/backpack') {
-  import('@/api/tabStart').then((start) => start.startBackpack(), () => undefined)
 }
 
 import('./main').catch((error: unknown) => console.error('[boot] the app failed to load', error))

@@ -7,9 +7,6 @@ import { asNumber, asRecord as record, asText as text, isPresent as present } fr
 import { backpackUser, storedMemberId } from './handover'
 import { httpPost } from './request'
 import type { UserInfo } from './session'
-import { BACKPACK_TASK, takeBackpackPage } from './tabStart'
-
-export { BACKPACK_TASK }
 
 /** `goods_type` of goods: physical goods need an address, card codes do not. */
 export const GoodsType = { Physical: 1, CardCode: 2 } as const
@@ -122,11 +119,10 @@ export {
 
 // ---- endpoints --------------------------------------------------------
 
+export const BACKPACK_TASK = 'backpack_list'
 
 export function fetchPrizePage(query: { page: number; limit: number }, inSafeBox: SafeBoxFlag): Promise<unknown> {
-  const fields = { page: query.page, limit: query.limit, in_safe_box: inSafeBox }
-  // The first page may have been asked at start-up already.
-  return takeBackpackPage(fields) ?? getPrizeRecordV2(fields, { taskKey: BACKPACK_TASK })
+  return getPrizeRecordV2({ page: query.page, limit: query.limit, in_safe_box: inSafeBox }, { taskKey: BACKPACK_TASK })
 }
 
 export function fetchBoxOrderPage(query: { page: number; limit: number }): Promise<unknown> {

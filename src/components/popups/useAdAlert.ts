@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { fetchStartUpAdverts, type Advert } from '@/api/advert'
-import { AD_DAY_KEY, adDayMark, advertsSkippedToday, takeStartUpAdverts } from '@/api/homeStart'
+import { AD_DAY_KEY, adDayMark, advertsSkippedToday } from '@/api/earlyCalls'
 import { setStorage } from '@/platform'
 
 export { AD_DAY_KEY, adDayMark }
@@ -27,8 +27,8 @@ export function useAdAlert() {
   async function getAlert(): Promise<void> {
     if (advertsSkippedToday()) return
     try {
-      // The list asked at start-up, with the banners, serves the first showing.
-      const list = await (takeStartUpAdverts() ?? fetchStartUpAdverts())
+      // At the first showing the list is the one the start-up code asked with the banners.
+      const list = await fetchStartUpAdverts()
       if (list.length === 0) return
       clearTimeout(nextTimer)
       adverts.value = list

@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { normalizeBlindBoxList, type BlindBox } from '@/api/box'
 import { getBlindBoxByType } from '@/api/common'
-import { takeBoxTabList } from '@/api/tabStart'
 import { latestOnly } from '@/utils/latestOnly'
 import { catalogueTabs, NO_SORT, nextSort, sortFields, type SortKey, type SortState } from '@/components/box/boxCatalogue'
 
@@ -19,9 +18,7 @@ export function useBoxCatalogue() {
     const isLatest = nextLoad()
     boxes.value = []
     try {
-      const fields = sortFields(sort.value)
-      // The first list may have been asked at start-up already.
-      const reply = await (takeBoxTabList(currentType.value, Boolean(fields.sort_type)) ?? getBlindBoxByType(currentType.value, fields))
+      const reply = await getBlindBoxByType(currentType.value, sortFields(sort.value))
       if (isLatest()) boxes.value = normalizeBlindBoxList(reply)
     } catch (error) {
       if (isLatest()) console.error('获取盲盒列表失败', error)
