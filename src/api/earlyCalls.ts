@@ -37,7 +37,7 @@ export const FIRST_CALLS = {
   backpack: { method: 'POST', path: '/api/order/get_prize_record_v2', data: { page: 1, limit: 10, in_safe_box: 0 } },
 } as const satisfies Record<string, { method: HttpMethod; path: string; data: Record<string, unknown> }>
 
-type FirstCall = (typeof FIRST_CALLS)[keyof typeof FIRST_CALLS]
+type FirstCall = { method: HttpMethod; path: string; data: Record<string, unknown> }
 
 const sent = new Map<string, HttpTask>()
 
@@ -89,21 +89,63 @@ function field(row: unknown, ...path: string[]): string {
   return typeof value === 'string' ? value : ''
 }
 
-function preloadFrom(task: HttpTask, pictures: (rows: unknown[]) => string[], after?: Promise<void>): void {
-  Promise.all([task.promise, after]).then(
-    ([response]) => pictures(rowsOf(response.data)).forEach((url) => url && preloadImage(url)),
+function preloadFrom(task: HttpTask, pictures: (rows: unknown[]) => string[]): void {
+  task.promise.then(
+    (response) => pictures(rowsOf(response.data)).forEach((url) => url && void preloadImage(url)),
     () => undefined,
   )
 }
 
-/** Sends the first calls of the page at `path`, once the privacy terms are accepted. */
-export function startEarlyCalls(path: string | undefined): void {
+/** The box detail's two calls for the box of the address (a promotion's box asks its own). */
+function boxDetailCalls(query: string): void {
+  const fields = new URLSearchParams(query)
+  const id = fields.get('id')
+  if (!id || fields.get('boxSource')) return
+  const box = { blind_box_id: id }
+  const goods = send({ method: 'POST', path: '/api/common/get_blind_box_goods', data: box })
+  send({ method: 'POST', path: '/api/common/get_blind_box_odds', data: box })
+  goods.promise.then(
+    (response) => {
+      const body = response.data && typeof response.data === 'object' ? (response.data as Record<string, unknown>) : {}
+      const list = body.code === 1 && body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>).goods_list : undefined
+      const first = field(Array.isArray(list) ? list[0] : undefined, 'goods_image')
+      if (first) void preloadImage(first)
+    },
+    () => undefined,
+  )
+}
+
+/** Longest wait of the home's other extras for the start-up advert's picture. */
+const ADVERT_WAIT_MS = 2500
+let advertArrived: Promise<void> = Promise.resolve()
+
+/**
+ * Resolves once the start-up advert's picture has arrived (or there is none to wait for,
+ * or after a few seconds): the home's other extras (the further banners, the update
+ * check, the coupons) start then, so the advert has the bandwidth after the banner.
+ */
+export function startUpAdvertArrived(): Promise<void> {
+  return advertArrived
+}
+
+function homeCalls(): void {
+  preloadFrom(send(FIRST_CALLS.homeBanners), (rows) => [field(rows[0], 'image')])
+  // The advert's picture waits until the first banner has painted, so the banner has the bandwidth alone.
+  if (advertsSkippedToday()) return
+  const adverts = send(FIRST_CALLS.startUpAdverts)
+  const picture = Promise.all([adverts.promise, firstScreenPainted()]).then(
+    ([response]) => preloadImage(field(rowsOf(response.data)[0], 'image')),
+    () => undefined,
+  )
+  advertArrived = Promise.race([picture, new Promise<void>((resolve) => setTimeout(resolve, ADVERT_WAIT_MS))])
+}
+
+/** Sends the first calls of the page at `path` (with the address's `query`), once the privacy terms are accepted. */
+export function startEarlyCalls(path: string | undefined, query = ''): void {
   if (consentNeeded()) return
-  if (path === '/pages/home/home') {
-    preloadFrom(send(FIRST_CALLS.homeBanners), (rows) => [field(rows[0], 'image')])
-    // The advert's picture waits until the first banner has painted, so the banner has the bandwidth alone.
-    if (!advertsSkippedToday()) preloadFrom(send(FIRST_CALLS.startUpAdverts), (rows) => [field(rows[0], 'image')], firstScreenPainted())
-  } else if (path === '/pages/box/box') {
+  if (path === '/subpkg-home/pages/boxDetail/boxDetail') boxDetailCalls(query)
+  if (path === '/pages/home/home') homeCalls()
+  else if (path === '/pages/box/box') {
     preloadFrom(send(FIRST_CALLS.boxTab), (rows) => rows.slice(0, 2).map((row) => field(row, 'image')))
   } else if (path === '/pages/backpack/backpack' && authorization()) {
     preloadFrom(send(FIRST_CALLS.backpack), (rows) => [field(rows[0], 'goods_data', 'image')])

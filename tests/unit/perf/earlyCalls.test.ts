@@ -39,7 +39,7 @@ const preloaded = () => screen.preloadImage.mock.calls.map(([url]) => url)
 beforeEach(() => {
   localStorage.clear()
   http.httpRequest.mockReset()
-  screen.preloadImage.mockReset()
+  screen.preloadImage.mockReset().mockResolvedValue(undefined)
   screen.firstScreenPainted.mockReset().mockResolvedValue(undefined)
   consent.consentNeeded.mockReset().mockReturnValue(false)
   answerByAddress()
@@ -85,6 +85,40 @@ describe('the first calls sent by the start-up code', () => {
     const again = await fresh()
     again.early.startEarlyCalls('/pages/home/home')
     expect(sentAddresses()).toEqual([['GET', '/api/common/get_advert', { type: 5 }]])
+  })
+})
+
+describe('the start-up advert arrived', () => {
+  it('resolves only once its picture has arrived, after the banner painted', async () => {
+    let arrived: () => void = () => undefined
+    screen.preloadImage.mockImplementation((url: string) => (url.includes('advert') ? new Promise<void>((resolve) => (arrived = resolve)) : Promise.resolve()))
+    const { early } = await fresh()
+    early.startEarlyCalls('/pages/home/home')
+    const done = vi.fn()
+    void early.startUpAdvertArrived().then(done)
+    await vi.waitFor(() => expect(preloaded()).toContain('/cdn/advert/startup-1.png'))
+    expect(done).not.toHaveBeenCalled()
+    arrived()
+    await vi.waitFor(() => expect(done).toHaveBeenCalled())
+  })
+
+  it('resolves at once when the adverts were ticked off for today', async () => {
+    const { early } = await fresh()
+    localStorage.setItem('todayAdShowChecked', JSON.stringify(early.adDayMark()))
+    early.startEarlyCalls('/pages/home/home')
+    await expect(early.startUpAdvertArrived()).resolves.toBeUndefined()
+  })
+})
+
+describe('the box detail asked at start', () => {
+  it.each([
+    ['id=10001', [['POST', '/api/common/get_blind_box_goods', { blind_box_id: '10001' }], ['POST', '/api/common/get_blind_box_odds', { blind_box_id: '10001' }]]],
+    ['id=10001&boxSource=zt&zid=3', []],
+    ['', []],
+  ])('for "%s" sends %j', async (query, calls) => {
+    const { early } = await fresh()
+    early.startEarlyCalls('/subpkg-home/pages/boxDetail/boxDetail', query)
+    expect(sentAddresses()).toEqual(calls)
   })
 })
 
