@@ -9,12 +9,6 @@ import { contentSecurityPolicy } from './scripts/security-headers.ts'
 
 const sandboxPort = Number(process.env.SANDBOX_PORT || 8081)
 
-// Each route package becomes one lazy chunk, named after the package.
-function packageChunk(id: string): string | undefined {
-  const match = /\/src\/(subpkg-[a-z]+)\//.exec(id)
-  return match ? match[1] : undefined
-}
-
 // The kit's popups and dialogs draw into their page's own layer, so an overlay
 // shows only while its page is on top (src/platform/pageLayer.ts).
 const pageLayered: Record<string, string> = { VanPopup: '@/platform/PagePopup', VanDialog: '@/platform/PageDialog' }
@@ -61,6 +55,8 @@ const declareAppChunk: Plugin = {
 // to the bundler; they have none, so the app's import of the platform does not load them.
 const platformExtras = /[\\/]src[\\/]platform[\\/](media|payment|share|packages|video|permissions|permissionOverlay)\.ts$/
 const shellModules = /[\\/]src[\\/](api[\\/](request|session|types|fields|handover|login|reply|advert|common|box|home|homeStart)\.ts|hooks[\\/]useLoad\.ts|utils[\\/](latestOnly|navigation)\.ts|components[\\/]common[\\/](CustomTabbar|StatusBar)\.vue)|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
+const widgetModules = /[\\/]src[\\/](components[\\/]common[\\/](NavBar|PagedList|SegmentTabs|SkeletonCard|LoadFailed|Empty)\.vue|hooks[\\/](usePagedList|useNumberPrivacy)\.ts|utils[\\/](money|paging)\.ts|stores[\\/]user\.ts)/
+const drawPageModules = /[\\/]src[\\/](components[\\/]box[\\/]DrawPageLayers\.vue|subpkg-home[\\/]pages[\\/]boxDetail[\\/](BoxTop|BoxBuyBar|BoxGradeCard|BoxSideButtons)\.vue|subpkg-home[\\/]pages[\\/]boxDetail[\\/]useBoxDetail\.ts)/
 const platformExtrasPure: Plugin = {
   name: 'platform-extras-pure',
   apply: 'build',
@@ -100,15 +96,20 @@ export default defineConfig({
             // The app and everything it needs to start, in one file: on a phone each
             // extra request of the first screen costs a round trip.
             { name: 'app', test: /[\\/]src[\\/]main\.ts$/, priority: 1 },
-            // What src/boot.ts reads to ask for the first page, kept out of the app's file.
+            // What src/boot.ts reads to ask for the first page and send its first calls (the
+            // transport, the stored token), kept out of the app's file: it runs before the app loads.
             // Device doors only some pages use (pictures, payment, sharing, packages, video):
             // their own chunk, fetched with the first page that calls them.
             { name: 'platform-extras', test: platformExtras, priority: 3, includeDependenciesRecursively: false },
             // The request client and the pieces every tab's first screen reads, in one file:
             // over HTTP/1.1 twenty small files queue on six connections, one round trip per six.
             { name: 'shell', test: shellModules, includeDependenciesRecursively: false },
-            { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes)|platform[\\/]history)\.ts$|preload-helper/, priority: 2, includeDependenciesRecursively: false },
-            { name: (id: string) => packageChunk(id) ?? null, debugName: 'route-packages', includeDependenciesRecursively: false },
+            // A route's code is its own chunk. What many routes share in small files goes in two
+            // files of its own rather than one per piece: the widgets of most pages, and the
+            // frame of the draw pages.
+            { name: 'widgets', test: widgetModules, includeDependenciesRecursively: false },
+            { name: 'draw-page', test: drawPageModules, includeDependenciesRecursively: false },
+            { name: 'boot', test: /[\\/]src[\\/](config[\\/](index|routes|env)|platform[\\/](history|http|storage|consent|system|firstScreen)|api[\\/]earlyCalls)\.ts$|preload-helper|@oxc-project\+runtime/, priority: 2, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,23 +1,19 @@
-// The home's banner list, asked by the start-up code while the app itself loads,
-// so the first banner's picture is on its way before the home page has mounted.
-import { consentNeeded, preloadImage } from '@/platform'
+// The home's banner list, read by the start-up code while the app itself loads, so it is
+// in hand when the home mounts. The call itself went out with the start-up code, which
+// also preloads the first banner's picture (./earlyCalls); here it is taken over.
+import { consentNeeded } from '@/platform'
 import { getHomeBanners, type HomeBanner } from './home'
 
 let early: Promise<HomeBanner[]> | undefined
 let started = false
 
-/** Asks for the banners once, and the first banner's picture as soon as its address is known. */
+/** Asks for the banners once. */
 export function startHomeBanners(): void {
   // Nothing is asked before the member has accepted the privacy terms.
   if (started || consentNeeded()) return
   started = true
   early = getHomeBanners()
-  early.then(
-    (banners) => {
-      if (banners[0]?.url) preloadImage(banners[0].url)
-    },
-    () => undefined,
-  )
+  early.catch(() => undefined)
 }
 
 /** The answer asked at start, handed over once; later loads ask again. */

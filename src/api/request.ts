@@ -4,6 +4,7 @@
 // as a `Reply`. Code outside src/api reads replies and words through `./reply`.
 import { apiBaseUrl } from '@/config/env'
 import { hideLoading, httpRequest, isSendableHeaderValue, showLoading, showModal, showToast, HttpError, type HttpTask } from '@/platform'
+import { takeSent } from './earlyCalls'
 import { dropToken, getToken, logout } from './session'
 import { AbortError, RequestError, ResponseCode, type ApiResponse, type RequestOptions } from './types'
 
@@ -93,7 +94,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   else if (token) dropUnsendableToken()
 
   const address = url.startsWith('http') ? url : apiBaseUrl + url
-  const task = httpRequest({ url: address, method, data, header: headers, timeout })
+  // The same call sent by the start-up code is taken over rather than sent again.
+  const task = takeSent(method, address, data, headers.Authorization) ?? httpRequest({ url: address, method, data, header: headers, timeout })
   if (taskKey) pendingTasks.set(taskKey, task)
 
   const settle = () => {

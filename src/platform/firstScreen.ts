@@ -40,13 +40,21 @@ export function isFirstScreenPainted(): boolean {
   return painted
 }
 
-/** Asks for a picture ahead of its element, at high priority (the first screen's largest picture). */
-export function preloadImage(url: string): void {
-  if (!url || typeof document === 'undefined') return
+/**
+ * Asks for a picture ahead of its element, at high priority (the first screen's largest
+ * picture); resolves once it has arrived or failed.
+ */
+export function preloadImage(url: string): Promise<void> {
+  if (!url || typeof document === 'undefined') return Promise.resolve()
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = url
   link.setAttribute('fetchpriority', 'high')
+  const arrived = new Promise<void>((resolve) => {
+    link.onload = () => resolve()
+    link.onerror = () => resolve()
+  })
   document.head.appendChild(link)
+  return arrived
 }

@@ -2,7 +2,6 @@
 // never throws into a page: reads fall back; a write the device refuses is kept in
 // memory for the running app (so a login holds until a restart), the user is told
 // once, and the write reports false.
-import { showModal } from './feedback'
 
 /** Values the device would not keep, newest first over the device's own. */
 const memory = new Map<string, string>()
@@ -30,7 +29,8 @@ function readRaw(key: string): string | null | undefined {
 function tellOnce(): void {
   if (told) return
   told = true
-  void showModal({ title: '提示', content: STORAGE_UNAVAILABLE_TEXT, showCancel: false, confirmText: '知道了' })
+  // The dialog's code is the app's; the start-up code reads storage before the app has loaded.
+  void import('./feedback').then(({ showModal }) => showModal({ title: '提示', content: STORAGE_UNAVAILABLE_TEXT, showCancel: false, confirmText: '知道了' }))
 }
 
 /** The stored value, or `fallback` when the key is absent or unreadable. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, screenshot } from './fixtures'
+import { test, expect, loginAs, openRoute, screenshot } from './fixtures'
 
 const prices = async (page: Page) =>
   (await page.locator('.box-card__price').allTextContents()).map((text) => Number(text.replace('￥', '')))
@@ -76,6 +76,8 @@ test.describe('box catalogue tab', () => {
   })
 
   test('a card opens the draw page of its type', async ({ page }) => {
+    // Logged in: a draw page opened logged out asks for a login, and its prompt would stay over the tab.
+    await loginAs(page)
     await openCatalogue(page)
     await page.getByRole('tab', { name: '对对碰' }).click()
     const pairTitle = (await page.locator('.box-card__title').first().textContent()) ?? ''

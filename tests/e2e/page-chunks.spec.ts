@@ -4,7 +4,7 @@ test('a page whose code fails to load is tried again in place, and the pages und
   await openRoute(page, '/pages/login/login')
   await page.getByPlaceholder('请输入手机号').fill('13800000000')
   let blocked = true
-  await page.route('**/assets/subpkg-user*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()))
+  await page.route('**/assets/Agreement-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()))
   await page.getByRole('link', { name: '《用户协议》' }).click()
   const failed = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' })
   await expect(failed).toBeVisible()

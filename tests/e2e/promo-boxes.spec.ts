@@ -191,8 +191,11 @@ test.describe('DIY box', () => {
     // Three columns inside the screen: the third is not cut off.
     const option = page.getByRole('dialog', { name: '选择保底奖品' }).getByRole('option').nth(2)
     await expect(option).toBeVisible()
-    const third = await option.boundingBox()
-    expect(third!.x + third!.width).toBeLessThanOrEqual(390)
+    // Measured once the sheet has come to rest.
+    await expect.poll(async () => {
+      const third = await option.boundingBox()
+      return third ? third.x + third.width : Infinity
+    }).toBeLessThanOrEqual(390)
     await settledScreenshot(page, 'diy-box-picker')
     await page.getByRole('dialog', { name: '选择保底奖品' }).getByRole('option').first().click()
     await page.getByRole('dialog', { name: '选择保底奖品' }).getByRole('button', { name: '确认选择' }).click()

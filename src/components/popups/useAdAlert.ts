@@ -1,17 +1,12 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { fetchStartUpAdverts, type Advert } from '@/api/advert'
-import { getStorage, setStorage } from '@/platform'
-import dayjs from 'dayjs'
+import { AD_DAY_KEY, adDayMark, advertsSkippedToday } from '@/api/earlyCalls'
+import { setStorage } from '@/platform'
 
-export const AD_DAY_KEY = 'todayAdShowChecked'
+export { AD_DAY_KEY, adDayMark }
 export const ALERT_INDEX_KEY = 'alertIdx'
 /** Pause between one advert closing and the next opening. */
 export const NEXT_ADVERT_DELAY = 400
-
-/** The phone's calendar day as "YYYY-MM-DD": "今日不再提示" is the user's today. */
-export function adDayMark(date: Date = new Date()): string {
-  return dayjs(date).format('YYYY-MM-DD')
-}
 
 /** The start-up adverts shown one after another, unless ticked off for today. */
 export function useAdAlert() {
@@ -30,8 +25,9 @@ export function useAdAlert() {
 
   /** Loads the adverts and shows the first, unless the user ticked them off today. */
   async function getAlert(): Promise<void> {
-    if (getStorage<unknown>(AD_DAY_KEY) === adDayMark()) return
+    if (advertsSkippedToday()) return
     try {
+      // At the first showing the list is the one the start-up code asked with the banners.
       const list = await fetchStartUpAdverts()
       if (list.length === 0) return
       clearTimeout(nextTimer)

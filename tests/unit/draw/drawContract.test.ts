@@ -11,9 +11,10 @@ vi.mock('@/platform', async (importOriginal) => ({
   whenIdle: () => undefined,
 }))
 // The layers' own children are not what this file looks at.
-vi.mock('@/components/box/BoxGoodsDetail.vue', () => ({ default: defineComponent({ name: 'BoxGoodsDetail', setup: () => () => h('i') }) }))
-vi.mock('@/components/box/RuleModal.vue', () => ({ default: defineComponent({ name: 'RuleModal', setup: () => () => h('i') }) }))
+vi.mock('@/components/box/BoxGoodsDetail.vue', () => ({ __esModule: true, default: defineComponent({ name: 'BoxGoodsDetail', setup: () => () => h('i') }) }))
+vi.mock('@/components/box/RuleModal.vue', () => ({ __esModule: true, default: defineComponent({ name: 'RuleModal', setup: () => () => h('i') }) }))
 vi.mock('@/components/box/WinningRecord.vue', () => ({
+  __esModule: true,
   default: defineComponent({ name: 'WinningRecord', props: ['show', 'blindBoxId', 'isShowOdd'], setup: () => () => h('i', { class: 'default-records' }) }),
 }))
 vi.mock('@/components/buy-popup/buy-popup.vue', () => ({
@@ -116,9 +117,11 @@ describe('the presentation', () => {
     flow.openSheet({ price: 9.9, num: 1, boxId: '7' })
     await vi.dynamicImportSettled()
     await nextTick()
-    await nextTick()
-    expect(wrapper.findComponent({ name: 'OpenBox' }).exists()).toBe(true)
+    // Not drawn in the frame of the tap that opened the sheet (here the page never gets quiet).
+    expect(wrapper.findComponent({ name: 'OpenBox' }).exists()).toBe(false)
     await flow.onPaySuccess({ ooid: 'D2' })
+    await vi.dynamicImportSettled()
+    await nextTick()
     await nextTick()
     expect(flow.sheet.show).toBe(false)
     expect(wrapper.findComponent({ name: 'OpenBox' }).exists()).toBe(true)
@@ -187,8 +190,13 @@ describe('goods detail and the page\'s own layers', () => {
     expect(wrapper.findComponent({ name: 'BuyPopup' }).exists()).toBe(false)
   })
 
-  it('passes isShowOdd to the default records popup', () => {
-    const { wrapper } = setUp({}, { id: '7' }, { isShowOdd: false })
-    expect(wrapper.findComponent({ name: 'WinningRecord' }).props('isShowOdd')).toBe(false)
+  it('passes isShowOdd to the default records popup, drawn once the records are first opened', async () => {
+    const { flow, wrapper } = setUp({}, { id: '7' }, { isShowOdd: false })
+    expect(wrapper.findComponent({ name: 'WinningRecord' }).exists()).toBe(false)
+    flow.openRecords()
+    await vi.waitFor(async () => {
+      await vi.dynamicImportSettled()
+      expect(wrapper.findComponent({ name: 'WinningRecord' }).props('isShowOdd')).toBe(false)
+    })
   })
 })

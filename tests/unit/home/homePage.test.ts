@@ -95,16 +95,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home tab start-up', () => {
-  it('mounts the tab bar and loads its own content first; the update dialog, the coupon popup, the advert popup (in automatic mode) and the ticker once the first screen has painted', async () => {
+  it('mounts the tab bar and loads its own content first; the advert popup (in automatic mode) once the first screen has painted, then the update dialog, the coupon popup and the ticker', async () => {
     mountHome()
     // The banner list answered empty: nothing to wait for.
     await vi.dynamicImportSettled()
     await flushPromises()
     const mounts = log.filter((line) => line.startsWith('mount'))
-    expect(mounts).toEqual(['mount CustomTabbar', 'mount AppUpdate auto', 'mount NewcomerDiscount auto', 'mount AdAlertPopup auto'])
+    expect(mounts).toEqual(['mount CustomTabbar', 'mount AdAlertPopup auto', 'mount AppUpdate auto', 'mount NewcomerDiscount auto'])
     const firstContent = log.findIndex((line) => line.startsWith('load banners'))
     expect(firstContent).toBeGreaterThan(log.indexOf('mount CustomTabbar'))
-    expect(firstContent).toBeLessThan(log.indexOf('mount AppUpdate auto'))
+    expect(firstContent).toBeLessThan(log.indexOf('mount AdAlertPopup auto'))
+    expect(log.indexOf('load winners')).toBeGreaterThan(log.indexOf('mount AdAlertPopup auto'))
     expect(log.indexOf('load winners')).toBeGreaterThan(firstContent)
     expect(log).toEqual(expect.arrayContaining(['load banners', 'load unlock box', 'load new-user boxes']))
     expect(setActiveIndex).toHaveBeenCalledWith(0)

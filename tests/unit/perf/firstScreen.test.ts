@@ -23,14 +23,12 @@ describe('the banner list asked at start', () => {
     home.getHomeBanners.mockReset().mockResolvedValue(banners)
   })
 
-  it('is asked once, its first picture preloaded, and handed to the page once', async () => {
+  it('is asked once and handed to the page once (its picture is preloaded by the call sent at start)', async () => {
     const start = await fresh()
     start.startHomeBanners()
     start.startHomeBanners()
     expect(home.getHomeBanners).toHaveBeenCalledTimes(1)
     await expect(start.takeHomeBanners()).resolves.toBe(banners)
-    expect(device.preloadImage).toHaveBeenCalledWith('/cdn/banner/a.png')
-    expect(device.preloadImage).toHaveBeenCalledTimes(1)
     // A later load (a retry, the tab shown again) asks anew.
     expect(start.takeHomeBanners()).toBeUndefined()
   })

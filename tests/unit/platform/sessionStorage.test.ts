@@ -48,7 +48,8 @@ describe('a storage that will not keep values', () => {
     expect(getToken()).toBe('abc')
     setStorage('setting_reward_animation', '3')
     expect(getStorage('setting_reward_animation')).toBe('3')
-    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    // The dialog's code is loaded when it is needed.
+    await vi.waitFor(() => expect(feedback.showModal).toHaveBeenCalledTimes(1))
     expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: STORAGE_UNAVAILABLE_TEXT, showCancel: false }))
   })
 
