@@ -1,7 +1,7 @@
 // The mall: goods lists and details, points exchanges, and goods orders.
 import { asAmount, asList, asRecord, asText, asWhole } from './fields'
 import type { GoodsInfo } from './handover'
-import { keyedIntent, type KeyedIntent } from './keyedIntent'
+import { keyedIntent, type KeyedIntent } from './orderKey'
 import { getClientKind, postPay, type PayMode, type PayResult } from './pay'
 import { httpGet, httpPost } from './request'
 

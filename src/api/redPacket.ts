@@ -1,6 +1,6 @@
 // Pass-phrase red packets: claiming one, and finding a pass phrase in a text or a link.
 import { asText } from './fields'
-import { keyedIntent } from './keyedIntent'
+import { keyedIntent } from './orderKey'
 import { requestReply, type Reply } from './request'
 import { safeDecode } from './invite'
 import { getStoredUserInfo } from './session'

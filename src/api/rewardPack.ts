@@ -1,7 +1,7 @@
 // Reward packs: creation, the member's records, one pack with its participants, joining.
 // These calls read the whole envelope and count 0, 1 and 200 as accepted.
 import { asList, asNumber, asRecord, asText, isPresent, type RawRecord } from './fields'
-import { keyedIntent, type KeyedIntent } from './keyedIntent'
+import { keyedIntent, type KeyedIntent } from './orderKey'
 import { httpPost, requestReply, type Reply } from './request'
 import { refusalText } from './refusal'
 

@@ -15,6 +15,11 @@ export interface FaultScreen {
   reachesServer?: boolean
   /** The client's time-out of the call. */
   timeoutMs?: number
+  /**
+   * The start-up code sends this call before the page: a lost connection there is
+   * asked again by the page itself, so the fault meets both.
+   */
+  sentAtStart?: boolean
   says: { status: string; noAnswer: string }
   /** Where the screen says it, when not in a toast (the presentation holds the app's toasts and speaks in its modal). */
   saysIn?: (page: Page) => Locator

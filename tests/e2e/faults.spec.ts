@@ -156,6 +156,7 @@ const screens: Screen[] = [
   {
     name: 'home tab',
     call: (url) => url.pathname.endsWith('/api/common/get_advert') && url.searchParams.get('type') === '5',
+    sentAtStart: true,
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
     asksOnOpen: true,
     async open(page) {
@@ -187,6 +188,7 @@ const screens: Screen[] = [
   {
     name: 'box detail',
     call: path('/api/common/get_blind_box_goods'),
+    sentAtStart: true,
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
     asksOnOpen: true,
     open: (page) => openRoute(page, BOX),
@@ -240,6 +242,7 @@ const screens: Screen[] = [
   {
     name: 'backpack, first page',
     call: path('/api/order/get_prize_record_v2'),
+    sentAtStart: true,
     says: { status: STATUS_500, noAnswer: NO_ANSWER },
     asksOnOpen: true,
     async open(page) {
@@ -673,10 +676,18 @@ const screens: Screen[] = [
 async function breakNextCall(page: Page, screen: Screen, fault: Fault): Promise<{ hit: Promise<void> }> {
   let met!: () => void
   const hit = new Promise<void>((resolve) => (met = resolve))
+  // A call the start-up code sends is met twice: there, and when the page asks anew. The
+  // device goes offline only as the page asks, once the app itself has loaded.
+  let early = screen.sentAtStart === true && (fault === 'an aborted connection' || fault === 'going offline and back')
   await page.route(
     screen.call,
     async (route: Route) => {
       if (screen.reachesServer && fault !== 'going offline and back') await route.fetch()
+      if (early) {
+        early = false
+        await route.abort(fault === 'an aborted connection' ? 'connectionreset' : 'internetdisconnected')
+        return
+      }
       met()
       if (fault === 'a 500 answer') await route.fulfill({ status: 500, body: '' })
       else if (fault === 'an aborted connection') await route.abort('connectionreset')
@@ -686,7 +697,7 @@ async function breakNextCall(page: Page, screen: Screen, fault: Fault): Promise<
       }
       // A stalled answer is never sent.
     },
-    { times: 1 },
+    { times: screen.sentAtStart && (fault === 'an aborted connection' || fault === 'going offline and back') ? 2 : 1 },
   )
   return { hit }
 }

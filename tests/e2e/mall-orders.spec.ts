@@ -3,6 +3,7 @@ import { test, expect, loginAs, openRoute, screenshot, type LoggedIn } from './f
 import { PACKS, USER, frame, memberRecord, settled, toast } from './account-helpers'
 import { addAddress, api } from './backpack-helpers'
 import { packOfAnother } from './faults-account'
+import { recordToasts, toastsSeen } from './intent-helpers'
 
 // Value posts of the mall and the reward packs whose answer was lost: the page says
 // the result is being confirmed, finds out, and the shop's state shows one charge.
@@ -123,10 +124,12 @@ test.describe('points exchanges', () => {
     await expect(toast(page)).toHaveText(CONFIRMING)
     expect((await memberRecord(page, login)).integral_points).toBe(3000 - POINTS_PRICE)
 
-    await page.reload()
     cut = false
-    await expect(toast(page)).toHaveText('上一次操作的结果确认中，请稍候')
+    await recordToasts(page)
+    await page.reload()
     await expect(toast(page)).toHaveText('兑换成功')
+    // The earlier exchange was said to be confirmed first, however briefly.
+    expect(await toastsSeen(page)).toContain('上一次操作的结果确认中，请稍候')
     const keys = new Set(posts.map((post) => post.idempotency_key))
     expect(keys.size).toBe(1)
     expect((await memberRecord(page, login)).integral_points).toBe(3000 - POINTS_PRICE)
@@ -218,10 +221,11 @@ test.describe('reward packs', () => {
     await frame(page, CREATE).getByRole('button', { name: '塞入红包' }).click()
     await page.locator('.app-modal').getByRole('button', { name: '确认' }).click()
     await expect(toast(page)).toHaveText(CONFIRMING)
-    await page.reload()
     cut = false
-    await expect(toast(page)).toHaveText('上一次操作的结果确认中，请稍候')
+    await recordToasts(page)
+    await page.reload()
     await expect(toast(page)).toHaveText('创建成功，等待客服审核')
+    expect(await toastsSeen(page)).toContain('上一次操作的结果确认中，请稍候')
     await expect(page).toHaveURL(/RewardPackageRecord$/)
     expect(new Set(posts.map((post) => post.idempotency_key)).size).toBe(1)
     expect((await memberRecord(page, login)).integral).toBeCloseTo(before - 5, 2)

@@ -4,7 +4,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 
 import { platform, resetPlatform } from '../support/platform'
 import { fakeHttp, flush } from '../support/http'
-import { confirmIntent } from '@/api/keyedIntent'
+import { confirmIntent } from '@/api/orderKey'
 import { DetailKind, pointsExchange } from '@/api/mall'
 import { packCreation, packGrab } from '@/api/rewardPack'
 import { redPacketClaim } from '@/api/redPacket'

@@ -1,18 +1,11 @@
 // The words and the pause of a daily claim (sign-in, rebate, task) whose post got
 // no answer: it may have been done, so the page says the result is being
 // confirmed, gives the shop a moment, reads its state again and says what it shows.
-import { CONFIRMING_TEXT, EARLIER_INTENT_TEXT } from '@/api/orderKey'
+import { CONFIRM_PAUSE_MS, CONFIRMING_TEXT, EARLIER_INTENT_TEXT, pause } from '@/api/orderKey'
 import { showToast } from '@/platform'
-
-/** Long enough to read the words, and for a slow shop to finish the claim. */
-export const CONFIRM_PAUSE_MS = 1500
 
 /** The state could not be read either: the claim stays unsettled until the page reads it. */
 export const UNCONFIRMED_TEXT = '结果暂未确认，请稍后刷新查看'
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 /** After a claim without an answer: says so and waits before the state is read again. */
 export async function sayConfirming(): Promise<void> {
