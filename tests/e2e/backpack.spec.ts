@@ -42,6 +42,24 @@ test.describe('backpack', () => {
     await expect(cells(page).first()).toContainText(drawn)
   })
 
+  test('scrolled to its end, the last prize stands clear of "赠送" and the action bar', async ({ page }) => {
+    const login = await loginAs(page)
+    await memberConfig(page, login, { backpack_size: 12 })
+    await openRoute(page, BACKPACK)
+    await expect(cells(page).first()).toBeVisible()
+    await expect(async () => {
+      await scrollToEnd(page)
+      await expect(backpack(page).getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    // The list has its full height now: to its very end.
+    await scrollToEnd(page)
+    await page.waitForTimeout(500)
+    await screenshot(page, 'backpack-end')
+    const give = (await backpack(page).getByRole('button', { name: '赠送' }).boundingBox())!
+    const last = (await cells(page).last().boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(give.y)
+  })
+
   test('pages through the cabinet; "全选" and the stepper count units', async ({ page }) => {
     await loginAs(page)
     await openRoute(page, BACKPACK)
