@@ -63,7 +63,37 @@ const house = {
 const stillComparingCodes = []
 const stillImportingRequest = []
 const stillImportingComponents = []
-const stillColoured = []
+// Still carrying colour literals (gradients, translucent tints): migrated file by file, then this list goes.
+const stillColoured = [
+  'src/pages/login/login.vue',
+  'src/pages/mall/mall.vue',
+  'src/pages/me/me.vue',
+  'src/platform/SandboxPaySheet.vue',
+  'src/subpkg-backpack/pages/give/give-page.vue',
+  'src/subpkg-home/pages/activityBox/activityBox.vue',
+  'src/subpkg-home/pages/boxDetail/BoxBuyBar.vue',
+  'src/subpkg-home/pages/boxDetail/BoxGradeCard.vue',
+  'src/subpkg-home/pages/boxDetail/BoxSideButtons.vue',
+  'src/subpkg-home/pages/boxDetail/BoxTop.vue',
+  'src/subpkg-home/pages/boxDetail/boxDetail.vue',
+  'src/subpkg-home/pages/diyBox/diyBox.vue',
+  'src/subpkg-home/pages/newcomer-gift/newcomer-gift.vue',
+  'src/subpkg-home/pages/pair-match/pair-detail.vue',
+  'src/subpkg-home/pages/pair-match/prize-list.vue',
+  'src/subpkg-home/pages/pointsBox/PointsBoxBody.vue',
+  'src/subpkg-home/pages/rankingList/Prizes.vue',
+  'src/subpkg-home/pages/towerDetail/towerDetail.vue',
+  'src/subpkg-home/pages/towerDetailBuy/components/TowerRevealPopup.vue',
+  'src/subpkg-home/pages/welfare-pool/welfare-pool-detail.vue',
+  'src/subpkg-home/pages/yiFanDetail/components/NumberedGoodsCard.vue',
+  'src/subpkg-mall/pages/goods/goods-detail.vue',
+  'src/subpkg-mall/pages/order/order-confirm.vue',
+  'src/subpkg-mall/pages/pay/pay-result.vue',
+  'src/subpkg-user/pages/user/address/address-edit.vue',
+  'src/subpkg-user/pages/user/address/address-list.vue',
+  'src/subpkg-user/pages/user/qxCharge/qxCharge.vue',
+  'src/subpkg-user/pages/user/settings.vue',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench-results/**'] },
@@ -107,7 +137,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noComponents] }] },
   },
   {
-    files: ['src/components/**/*.vue'],
+    files: ['src/**/*.vue'],
     ignores: stillColoured,
     plugins: { house },
     rules: { 'house/no-colour-literals': 'error' },
