@@ -722,7 +722,11 @@ for (const screen of screens) {
           await screen.ask!(page, ctx)
         }
         await broken.hit
-        if (fault === 'an answer stalled past the time-out') await page.clock.fastForward(screen.timeoutMs ?? 15000)
+        if (fault === 'an answer stalled past the time-out') {
+          await page.clock.fastForward(screen.timeoutMs ?? 15000)
+          // A call the start-up code sent may be asked anew by the page a moment later: its time runs out too.
+          if (screen.sentAtStart) await page.clock.fastForward(screen.timeoutMs ?? 15000)
+        }
 
         await expect(screen.saysIn?.(page) ?? toast(page)).toHaveText(fault === 'a 500 answer' ? screen.says.status : screen.says.noAnswer)
         await screen.kept?.(page, ctx)
