@@ -10,12 +10,16 @@ export const EARLIER = '上一次操作的结果确认中，请稍候'
  * Posts to the path reach the sandbox (it acts on them) but their answers never
  * come back, until the returned function is called.
  */
-export async function loseAnswers(page: Page, path: string): Promise<{ posts: Record<string, unknown>[]; restore: () => Promise<void> }> {
+export async function loseAnswers(
+  page: Page,
+  path: string,
+  method: 'POST' | 'GET' = 'POST',
+): Promise<{ posts: Record<string, unknown>[]; restore: () => Promise<void> }> {
   const posts: Record<string, unknown>[] = []
-  const pattern = `**${path}`
+  const pattern = method === 'GET' ? `**${path}?*` : `**${path}`
   await page.route(pattern, async (route) => {
-    if (route.request().method() !== 'POST') return route.continue()
-    posts.push(route.request().postDataJSON())
+    if (route.request().method() !== method) return route.continue()
+    posts.push(method === 'GET' ? Object.fromEntries(new URL(route.request().url()).searchParams) : route.request().postDataJSON())
     await route.fetch()
     await route.abort()
   })
