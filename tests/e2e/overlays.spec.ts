@@ -40,6 +40,23 @@ test.describe('overlays belong to their page', () => {
     await expect(page.getByRole('heading', { name: '支付协议' })).toBeHidden()
   })
 
+  test('the tower\'s own sheet hides under the agreement page it opens and is there again on the way back', async ({ page }) => {
+    const route = '/subpkg-home/pages/towerDetailBuy/towerDetailBuy?box_id=12003'
+    await loginAs(page)
+    await openRoute(page, route)
+    const play = page.locator(`[data-route="${route.split('?')[0]}"]`)
+    await play.getByRole('listitem').first().getByRole('button', { name: '增加' }).click()
+    await play.getByRole('button', { name: /^购买门票/ }).click()
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).getByRole('link', { name: '《支付服务协议》' }).click()
+    await expect(page.getByRole('heading', { name: '支付协议' })).toBeVisible()
+    await expect(sheet(page)).toBeHidden()
+    await settled(page, 'agreement-over-tower-sheet')
+    await page.locator('.agreement__bar .van-nav-bar__left').click()
+    await expect(sheet(page)).toBeVisible()
+    await settled(page, 'tower-sheet-after-agreement')
+  })
+
   test('the rules modal dims the page, and a tap beside it reaches nothing behind', async ({ page }) => {
     await openBox(page)
     // The left end of "单抽", beside the modal's box.
