@@ -14,8 +14,15 @@ export interface UseSubmit<A extends unknown[], R> {
  * busy from the tap; a failure frees it at once, a success keeps it busy until
  * the page has moved on (it comes back on top, or `release()` is called), so a
  * tap between the answer and the navigation does nothing.
- * `onDone` runs after a success, typically the navigation.
+ * `onDone` runs after a success, typically the navigation. An action may answer the
+ * shop's refusal as its `Reply` (`ok: false`) instead of throwing: the form is free at
+ * once, nothing follows, and `submit` answers undefined.
  */
+/** A refused `Reply` of the shop (its words were said by whoever read it). */
+function isRefusal(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { ok?: unknown }).ok === false && 'code' in value
+}
+
 export function useSubmit<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
   options: { onDone?: (result: R) => void | Promise<void>; releaseOnSuccess?: boolean } = {},
@@ -42,6 +49,10 @@ export function useSubmit<A extends unknown[], R>(
     } catch (error) {
       busy.value = false
       throw error
+    }
+    if (isRefusal(result)) {
+      busy.value = false
+      return undefined
     }
     succeeded = true
     try {

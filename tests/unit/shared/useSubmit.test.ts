@@ -24,6 +24,7 @@ describe('useSubmit busy rules', () => {
 
   it.each([
     ['a failure frees it at once', () => Promise.reject(new Error('refused')), {}, false],
+    ['a refusal answered as the shop\'s reply frees it at once', () => Promise.resolve({ ok: false, code: 0, msg: '库存不足' }), {}, false],
     ['a success holds it until the page moves on', () => Promise.resolve('ok'), {}, true],
     ['releaseOnSuccess frees it after a success', () => Promise.resolve('ok'), { releaseOnSuccess: true }, false],
   ])('%s', async (_, run, options, busyAfter) => {
@@ -33,6 +34,14 @@ describe('useSubmit busy rules', () => {
     expect(submit.busy.value).toBe(busyAfter)
     await submit.submit().catch(() => undefined)
     expect(action).toHaveBeenCalledTimes(busyAfter ? 1 : 2)
+  })
+
+  it('a refused reply runs nothing after it and answers nothing', async () => {
+    const onDone = vi.fn()
+    const { action, submit } = form({ onDone })
+    action.mockResolvedValueOnce({ ok: false, code: 0, msg: '库存不足' })
+    await expect(submit.submit()).resolves.toBeUndefined()
+    expect(onDone).not.toHaveBeenCalled()
   })
 
   it('frees the form when its page is back on top after a success', async () => {
