@@ -57,19 +57,19 @@ test('a VIP sign-in lost, then the page reloaded: granted once, and the page say
 })
 
 test('a room join lost, then the page reloaded: joined once, and the room says so', async ({ page }) => {
-  const route = '/subpkg-home/pages/welfare-room/room-detail?id=502'
+  // An open room without a password that no other test joins: rooms are shared by all members.
+  const route = '/subpkg-home/pages/welfare-room/room-detail?id=505'
   const login = await loginAs(page)
   const lost = await loseAnswers(page, '/api/welfare_room/join')
+  await recordToasts(page)
   await openRoute(page, route)
   const detail = frame(page, route)
   await detail.getByRole('button', { name: '加入福利房' }).click()
-  const popup = page.getByRole('dialog', { name: '房间密码' })
-  await popup.getByRole('textbox', { name: '房间密码' }).fill('2468')
-  await popup.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page)).toHaveText(CONFIRMING)
+  // Said at once, though the room read again may settle it a moment later.
+  await expect.poll(() => toastsSeen(page)).toContain(CONFIRMING)
   await lost.restore()
   await page.reload()
   await expect(detail.locator('.room-detail__status')).toHaveText('已加入福利房')
-  expect((await roomsOf(page, login, 'joined')).map((room) => room.id)).toEqual([502])
+  expect((await roomsOf(page, login, 'joined')).map((room) => room.id)).toEqual([505])
   expect(new Set(lost.posts.map((post) => post.idempotency_key)).size).toBe(1)
 })
